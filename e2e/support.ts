@@ -1,0 +1,71 @@
+// What every browser test shares: the content service's test controls, a fresh service and
+// device per test, and the app's console lines.
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const API = `http://127.0.0.1:${process.env.CORVANNE_E2E_API_PORT ?? 4411}`
+
+export interface Fault {
+  path: string
+  method?: 'GET' | 'POST'
+  status?: number
+  code?: number
+  msg?: string
+  delayMs?: number
+  notJson?: boolean
+  drop?: boolean
+  times?: number
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  form: Record<string, string>
+  at: number
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(API + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`)
+  const text = await response.text()
+  return text ? (JSON.parse(text) as unknown) : null
+}
+
+export const service = {
+  reset: () => control('POST', '/__test/reset'),
+  fault: (fault: Fault) => control('POST', '/__test/faults', fault),
+  clearFaults: () => control('DELETE', '/__test/faults'),
+  settings: (settings: { qrcodeShow?: number; menuSet?: unknown }) => control('POST', '/__test/settings', settings),
+  endLogin: (email?: string) => control('POST', '/__test/end-login', email ? { email } : {}),
+  requests: async (path?: string) => {
+    const all = (await control('GET', '/__test/requests')) as LoggedRequest[]
+    return path ? all.filter((r) => r.path === path) : all
+  },
+  clearRequests: () => control('DELETE', '/__test/requests'),
+}
+
+/** The top route, as the app mirrors it in the address bar. */
+export async function route(page: Page): Promise<string> {
+  return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
+}
+
+export async function expectRoute(page: Page, name: string): Promise<void> {
+  await expect.poll(() => route(page), { timeout: 10_000 }).toBe(name)
+}
+
+export const test = base.extend<{ consoleLines: string[] }>({
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = []
+    page.on('console', (message) => lines.push(message.text()))
+    await use(lines)
+  },
+  page: async ({ page }, use) => {
+    await service.reset()
+    await use(page)
+  },
+})
+
+export { expect }

@@ -1,0 +1,187 @@
+// File serving shared by the content host (/upload/...) and the server of the built app (dist/).
+// Both only ever hand out files that really lie inside their root folder: the path from the URL
+// is decoded, resolved and compared with the root, and symbolic links are followed before the
+// comparison, so neither "..", its encoded forms nor a link can reach a file outside.
+import { createReadStream } from 'node:fs'
+import { realpath, stat } from 'node:fs/promises'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, resolve, sep } from 'node:path'
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.wasm': 'application/wasm',
+}
+
+export function mimeType(file: string): string {
+  return mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+export type Resolved =
+  | { kind: 'file'; file: string; size: number; mtime: Date }
+  | { kind: 'refused' }
+  | { kind: 'missing' }
+
+function inside(root: string, candidate: string): boolean {
+  return candidate === root || candidate.startsWith(root + sep)
+}
+
+/**
+ * Maps a URL path below `root` to a regular file, or says why not. `urlPath` is the part after
+ * the mount point, still percent-encoded, e.g. "/set/toplogo.png".
+ */
+export async function resolveFile(root: string, urlPath: string): Promise<Resolved> {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return { kind: 'refused' }
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return { kind: 'refused' }
+  const absRoot = resolve(root)
+  const candidate = resolve(absRoot, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded))
+  if (!inside(absRoot, candidate)) return { kind: 'refused' }
+  try {
+    const [realRoot, realFile] = await Promise.all([realpath(absRoot), realpath(candidate)])
+    if (!inside(realRoot, realFile)) return { kind: 'refused' }
+    const st = await stat(realFile)
+    if (!st.isFile()) return { kind: 'missing' }
+    return { kind: 'file', file: realFile, size: st.size, mtime: st.mtime }
+  } catch {
+    return { kind: 'missing' }
+  }
+}
+
+/**
+ * Answers GET/HEAD for one resolved file with its type, length and validators. `Content-Length`
+ * is always sent, since the picture viewer draws its progress from it.
+ */
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  found: Extract<Resolved, { kind: 'file' }>,
+  cacheControl: string,
+): void {
+  const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtime.getTime() / 1000).toString(16)}"`
+  res.setHeader('Content-Type', mimeType(found.file))
+  res.setHeader('Cache-Control', cacheControl)
+  res.setHeader('ETag', etag)
+  res.setHeader('Last-Modified', found.mtime.toUTCString())
+  res.setHeader('X-Content-Type-Options', 'nosniff')
+  if (req.headers['if-none-match'] === etag) {
+    res.statusCode = 304
+    res.end()
+    return
+  }
+  res.statusCode = 200
+  res.setHeader('Content-Length', String(found.size))
+  if (req.method === 'HEAD') {
+    res.end()
+    return
+  }
+  const stream = createReadStream(found.file)
+  stream.on('error', () => res.destroy())
+  stream.pipe(res)
+}
+
+export function sendPlain(res: ServerResponse, status: number, text: string): void {
+  const body = Buffer.from(text + '\n', 'utf8')
+  res.statusCode = status
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8')
+  res.setHeader('Content-Length', String(body.length))
+  res.end(body)
+}
+
+/** Serves `urlPath` from `root`: 200 with the file, 403 for a path leaving the root, else 404. */
+export async function serveFrom(
+  root: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  cacheControl: string,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD')
+    sendPlain(res, 405, 'Method Not Allowed')
+    return
+  }
+  const found = await resolveFile(root, urlPath)
+  if (found.kind === 'refused') sendPlain(res, 403, 'Forbidden')
+  else if (found.kind === 'missing') sendPlain(res, 404, 'Not Found')
+  else sendFile(req, res, found, cacheControl)
+}
+
+/** The raw path of a request, without query, as it came over the wire. */
+export function requestPath(req: IncomingMessage): string {
+  const raw = req.url ?? '/'
+  const q = raw.indexOf('?')
+  return q === -1 ? raw : raw.slice(0, q)
+}
+
+export interface RunningServer {
+  url: string
+  close(): Promise<void>
+}
+
+/** Starts listening and resolves with the address actually bound (port 0 picks a free one). */
+export function listen(server: Server, port: number, host: string): Promise<RunningServer> {
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      const address = server.address() as AddressInfo
+      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address
+      resolvePromise({
+        url: `http://${shownHost}:${address.port}`,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            server.close((err) => (err ? fail(err) : done()))
+            server.closeAllConnections()
+          }),
+      })
+    })
+  })
+}
+
+/**
+ * Serves the built app. Every file is revalidated (cheap on loopback): the build copies some
+ * files without a content hash in their name, such as the translation files, and a new build
+ * must show on the next load.
+ */
+export function startAppServer(opts: {
+  port: number
+  root: string
+  host?: string
+}): Promise<RunningServer> {
+  const root = resolve(opts.root)
+  const server = createServer((req, res) => {
+    let path = requestPath(req)
+    if (path === '/') path = '/index.html'
+    serveFrom(root, path, req, res, 'no-cache').catch(() => {
+      if (!res.headersSent) sendPlain(res, 500, 'Internal Server Error')
+      else res.destroy()
+    })
+  })
+  return listen(server, opts.port, opts.host ?? '127.0.0.1')
+}

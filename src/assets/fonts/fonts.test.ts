@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { makeCjkCss } from '../../../scripts/make-cjk-css'
+import { FONT_STACK } from './index'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const langs = fileURLToPath(new URL('../../../public/assets/langs/', import.meta.url))
+const require = createRequire(import.meta.url)
+
+interface Face {
+  family: string
+  weight: number
+  display: string
+  src: string
+  urls: string[]
+  ranges: [number, number][]
+}
+
+function faces(css: string): Face[] {
+  return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body = '']) => {
+    const prop = (name: string) =>
+      new RegExp(`(?:^|;)\\s*${name}:\\s*([^;]+);`).exec(body)?.[1]?.trim() ?? ''
+    return {
+      family: prop('font-family').replace(/["']/g, ''),
+      weight: Number(prop('font-weight')),
+      display: prop('font-display'),
+      src: prop('src'),
+      urls: [...prop('src').matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((m) => m[1] as string),
+      ranges: prop('unicode-range')
+        .split(',')
+        .filter((r) => r.trim())
+        .map((r) => {
+          const [lo = '', hi = lo] = r.trim().replace(/^U\+/i, '').split('-')
+          return [parseInt(lo.replace(/\?/g, '0'), 16), parseInt(hi.replace(/\?/g, 'f'), 16)]
+        }),
+    }
+  })
+}
+
+const covers = (list: Face[], char: string) => {
+  const cp = char.codePointAt(0) as number
+  return list.some((f) => f.ranges.some(([lo, hi]) => cp >= lo && cp <= hi))
+}
+
+function uncovered(list: Face[], texts: string[]): string[] {
+  const chars = new Set([...texts.join('')].filter((c) => c.trim() !== ''))
+  return [...chars].filter((c) => !covers(list, c))
+}
+
+const texts = (file: string) =>
+  Object.values(JSON.parse(readFileSync(`${langs}${file}`, 'utf8')) as Record<string, string>)
+
+const latin = faces(readFileSync(`${here}fonts.css`, 'utf8'))
+const cjkCss = readFileSync(`${here}cjk.css`, 'utf8')
+const cjk = faces(cjkCss)
+
+// Fixed Latin texts of the drawer and the member strip, beside the English translations.
+const FIXED_LATIN = ['design /delight', 'xiàn chǎng', 'moving image', 'VIP | ', ' I ', 'login']
+
+describe('EaseStandard (fonts.css)', () => {
+  it('has only swap-displayed, range-limited faces of our own files', () => {
+    expect(latin.length).toBeGreaterThan(0)
+    for (const f of latin) {
+      expect(f.family).toBe('EaseStandard')
+      expect(f.display).toBe('swap')
+      expect(f.ranges.length).toBeGreaterThan(0)
+      expect(f.urls).toHaveLength(1)
+      const file = `${here}${(f.urls[0] as string).replace(/^\.\//, '')}`
+      expect(existsSync(file), file).toBe(true)
+      expect(readFileSync(file).toString('latin1', 0, 4)).toBe('wOF2')
+    }
+  })
+
+  it('ships every font file in the folder, and its licence', () => {
+    const used = new Set(latin.flatMap((f) => f.urls.map((u) => u.replace(/^\.\//, ''))))
+    const files = readdirSync(here).filter((f) => /\.(woff2?|ttf|otf)$/.test(f))
+    expect(files.sort()).toEqual([...used].sort())
+    expect(existsSync(`${here}OFL-Inter.txt`)).toBe(true)
+    expect(existsSync(`${here}OFL-NotoSansSC.txt`)).toBe(true)
+  })
+
+  it.each([200, 400, 700])('weight %i draws all Latin text of the app', (weight) => {
+    const ofWeight = latin.filter((f) => f.weight === weight)
+    expect(uncovered(ofWeight, [...texts('en.json'), ...FIXED_LATIN])).toEqual([])
+  })
+})
+
+describe('SourceHanSansCN (cjk.css)', () => {
+  it('is what the generator makes from the installed package', async () => {
+    expect(cjkCss).toBe(await makeCjkCss())
+  })
+
+  it('asks for the device copy first and otherwise a slice that exists', () => {
+    expect(cjk.length).toBeGreaterThan(100)
+    for (const f of cjk) {
+      expect(f.family).toBe('SourceHanSansCN')
+      expect(f.ranges.length).toBeGreaterThan(0)
+      expect(f.src).toMatch(/^local\(/)
+      expect(f.urls).toHaveLength(1)
+      const url = f.urls[0] as string
+      expect(url).toMatch(/\.woff2$/)
+      expect(existsSync(require.resolve(url)), url).toBe(true)
+    }
+  })
+
+  it.each([400, 700])('weight %i draws all Chinese text of the app', (weight) => {
+    const ofWeight = [...latin, ...cjk].filter((f) => f.weight === weight)
+    expect(uncovered(ofWeight, [...texts('zh.json'), '贵宾登录'])).toEqual([])
+  })
+})
+
+describe('FONT_STACK', () => {
+  const families = FONT_STACK.split(',').map((f) => f.trim().replace(/"/g, ''))
+
+  it('puts our Latin face first, system CJK fonts before the asset one, and a generic last', () => {
+    expect(families[0]).toBe('EaseStandard')
+    expect(families.at(-1)).toBe('sans-serif')
+    const asset = families.indexOf('SourceHanSansCN')
+    for (const system of ['PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC']) {
+      const at = families.indexOf(system)
+      expect(at, system).toBeGreaterThan(0)
+      expect(at, system).toBeLessThan(asset)
+    }
+  })
+})

@@ -1,0 +1,40 @@
+// Small pieces shared by the frames and screens: the icon-font glyph, the logo, the menu button.
+import type { CSSProperties, TargetedEvent } from 'preact'
+import { pictureUrl, ARTWORK } from '../service/content'
+import type { FrameKey } from './frame'
+
+export { ICON as Glyph } from '../assets/iconfont/glyphs'
+
+export function Icon({ glyph, size, color, style }: {
+  glyph: string
+  size?: number
+  color?: string
+  style?: CSSProperties
+}) {
+  return (
+    <i class="iconfont" aria-hidden="true" style={{ fontSize: size ? `${size}px` : undefined, color, ...style }}>
+      {glyph}
+    </i>
+  )
+}
+
+export function Logo() {
+  return (
+    <div class="appbar-logo">
+      <img src={pictureUrl(ARTWORK.topLogo)} alt="Corvanne" decoding="async" onError={hideBroken} />
+    </div>
+  )
+}
+
+/** Until the logo arrives (or if it never does) the bar shows nothing in its place. */
+function hideBroken(event: TargetedEvent<HTMLImageElement>): void {
+  event.currentTarget.style.visibility = 'hidden'
+}
+
+export function MenuButton({ frameKey }: { frameKey: FrameKey }) {
+  return (
+    <button type="button" class="appbar-menu" aria-label="menu" onClick={() => frameKey.openEndDrawer()}>
+      <img src={`${import.meta.env.BASE_URL}images/top_menu.png`} alt="" width={30} height={22} />
+    </button>
+  )
+}

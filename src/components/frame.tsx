@@ -1,0 +1,56 @@
+// The page frame every framed screen sits in: a black app bar strip (its top 20 left to the
+// transparent status bar), a white body, and an end drawer that slides in from the right over
+// the page without darkening it.
+import { signal } from '@preact/signals'
+import type { ComponentChildren, JSX } from 'preact'
+import { useEffect, useMemo } from 'preact/hooks'
+import { openDrawer, type OpenDrawer } from '../core/navigator'
+import './frame.css'
+
+/** The frame's key: the app bar opens the end drawer through it, the drawer closes itself. */
+export class FrameKey implements OpenDrawer {
+  readonly isOpen = signal(false)
+
+  openEndDrawer(): void {
+    this.isOpen.value = true
+    openDrawer.value = this
+  }
+
+  close(): void {
+    this.isOpen.value = false
+    if (openDrawer.value === this) openDrawer.value = null
+  }
+}
+
+export interface FrameProps {
+  /** Height of the bar below the status-bar strip. */
+  barHeight: 90 | 78
+  bar: (key: FrameKey) => JSX.Element
+  drawer?: ((key: FrameKey) => JSX.Element) | undefined
+  children?: ComponentChildren
+}
+
+export function Frame({ barHeight, bar, drawer, children }: FrameProps) {
+  const key = useMemo(() => new FrameKey(), [])
+  useEffect(() => () => key.close(), [key])
+  const open = key.isOpen.value
+  return (
+    <div class="frame">
+      <header class="appbar-strip" style={{ height: `${20 + barHeight}px` }}>
+        <div class="appbar" style={{ height: `${barHeight}px` }}>
+          {bar(key)}
+        </div>
+      </header>
+      <main class="frame-body">{children}</main>
+      {drawer && (
+        <>
+          {/* The scrim is fully transparent: the page stays visible; a tap on it closes. */}
+          {open && <div class="drawer-scrim" onClick={() => key.close()} aria-hidden="true" />}
+          <aside class={open ? 'end-drawer open' : 'end-drawer'} inert={!open} aria-hidden={!open}>
+            {drawer(key)}
+          </aside>
+        </>
+      )}
+    </div>
+  )
+}

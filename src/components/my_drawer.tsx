@@ -1,0 +1,7 @@
+// The side drawer of every framed page but the news home.
+import type { FrameKey } from './frame'
+import { DrawerPanel } from './drawer_panel'
+
+export function MyDrawer({ frameKey }: { frameKey: FrameKey }) {
+  return <DrawerPanel frameKey={frameKey} />
+}

@@ -1,0 +1,17 @@
+// The article frame: back button, title and menu button, with the general side drawer.
+import type { ComponentChildren } from 'preact'
+import { Frame } from './frame'
+import { MyArticleAppBar } from './my_appbar_article'
+import { MyDrawer } from './my_drawer'
+
+export function ArticlePageBox({ title, children }: { title: string; children?: ComponentChildren }) {
+  return (
+    <Frame
+      barHeight={78}
+      bar={(key) => <MyArticleAppBar frameKey={key} title={title} />}
+      drawer={(key) => <MyDrawer frameKey={key} />}
+    >
+      {children}
+    </Frame>
+  )
+}

@@ -1,0 +1,166 @@
+// Controllers and their registry. A screen keeps what it shows in signals on one controller;
+// the registry is keyed by class, so every page of one type (and any helper that asks for it)
+// shares the same instance for as long as the route that created it is on the stack.
+import { signal } from '@preact/signals'
+
+/** Identifies whoever created a controller; the navigator releases an owner when its route leaves. */
+export type Owner = object
+
+export abstract class Controller {
+  /** Bumped by `update()`; page regions bound to the whole controller read it. */
+  readonly version = signal(0)
+  private readonly disposers: (() => void)[] = []
+  private closed = false
+
+  /** Start hook: runs once, right after the controller is registered. */
+  onInit(): void {}
+  /** Ready hook: runs once, after the first frame of the page that created it. */
+  onReady(): void {}
+  /** Close hook: runs once, when the creating route leaves the stack. Subclasses call super. */
+  onClose(): void {
+    this.closed = true
+    for (const dispose of this.disposers.splice(0).reverse()) {
+      try {
+        dispose()
+      } catch (error) {
+        console.error(error)
+      }
+    }
+  }
+
+  get isClosed(): boolean {
+    return this.closed
+  }
+
+  /** Announces that the controller changed as a whole. */
+  update(): void {
+    this.version.value++
+  }
+
+  /** Ends a timer or a subscription together with the controller. */
+  track(dispose: () => void): void {
+    if (this.closed) dispose()
+    else this.disposers.push(dispose)
+  }
+}
+
+export type ControllerClass<T extends Controller> = new () => T
+
+interface Registration {
+  controller: Controller
+  owner: Owner | null
+}
+
+const readied = new WeakSet<Controller>()
+
+const byClass = new Map<ControllerClass<Controller>, Registration>()
+/** Controllers still alive per owner, also those the registry has already forgotten. */
+const byOwner = new Map<Owner, Set<Controller>>()
+let creatingOwner: Owner | null = null
+
+function adopt(owner: Owner | null, controller: Controller): void {
+  if (!owner) return
+  let set = byOwner.get(owner)
+  if (!set) byOwner.set(owner, (set = new Set()))
+  set.add(controller)
+}
+
+function closeQuietly(controller: Controller): void {
+  if (controller.isClosed) return
+  try {
+    controller.onClose()
+  } catch (error) {
+    console.error(error)
+  }
+}
+
+export const registry = {
+  /**
+   * Returns the registered controller of this class, or creates, registers and starts one.
+   * `owner` is the route entry that will release it; a controller created while another one
+   * is being created (a drawer making sure the news controller exists) shares that owner.
+   */
+  put<T extends Controller>(cls: ControllerClass<T>, owner: Owner | null = creatingOwner): T {
+    const found = byClass.get(cls)
+    if (found) return found.controller as T
+    const outer = creatingOwner
+    creatingOwner = owner
+    let controller: T
+    try {
+      controller = new cls()
+    } finally {
+      creatingOwner = outer
+    }
+    byClass.set(cls, { controller, owner })
+    adopt(owner, controller)
+    const outerInit = creatingOwner
+    creatingOwner = owner
+    try {
+      controller.onInit()
+    } finally {
+      creatingOwner = outerInit
+    }
+    return controller
+  },
+
+  /** Registers an instance made elsewhere (the session state) that no route owns. */
+  putInstance<T extends Controller>(cls: ControllerClass<T>, controller: T): T {
+    byClass.set(cls, { controller, owner: null })
+    readied.add(controller)
+    return controller
+  },
+
+  find<T extends Controller>(cls: ControllerClass<T>): T | undefined {
+    return byClass.get(cls)?.controller as T | undefined
+  },
+
+  isRegistered(cls: ControllerClass<Controller>): boolean {
+    return byClass.has(cls)
+  },
+
+  /** Closes and forgets the controller of this class. */
+  delete(cls: ControllerClass<Controller>): void {
+    const found = byClass.get(cls)
+    if (!found) return
+    byClass.delete(cls)
+    if (found.owner) byOwner.get(found.owner)?.delete(found.controller)
+    closeQuietly(found.controller)
+  },
+
+  /**
+   * Forgets the controller without closing it: the page that holds it keeps using it and its
+   * owner still closes it, but the next build of that page starts a new one.
+   */
+  forget(controller: Controller): void {
+    for (const [cls, reg] of byClass) {
+      if (reg.controller === controller) byClass.delete(cls)
+    }
+  },
+
+  /** Runs the ready hook once per controller (the page calls this after its first frame). */
+  ready(controller: Controller): void {
+    if (readied.has(controller) || controller.isClosed) return
+    readied.add(controller)
+    controller.onReady()
+  },
+
+  /** Closes every controller the owner created; the navigator calls it when a route leaves. */
+  release(owner: Owner): void {
+    const set = byOwner.get(owner)
+    if (!set) return
+    byOwner.delete(owner)
+    for (const controller of set) {
+      for (const [cls, reg] of byClass) {
+        if (reg.controller === controller) byClass.delete(cls)
+      }
+      closeQuietly(controller)
+    }
+  },
+
+  /** For tests: forgets everything without closing. */
+  clear(): void {
+    byClass.clear()
+    byOwner.clear()
+    creatingOwner = null
+  },
+}

@@ -1,0 +1,204 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Controller, registry } from './controller'
+import { navigator, openDrawer, parseQuery, stack, type RouteDef } from './navigator'
+
+const page = async () => ({ default: () => null })
+const defs: RouteDef[] = ['/', '/news', '/news/article', '/login', '/city_list', '/mapImage', '/art_exhibitions_map'].map(
+  (name) => ({ name, page }),
+)
+
+function names(): string[] {
+  return stack.value.map((e) => e.name)
+}
+
+beforeEach(() => {
+  navigator.setRoutes(defs)
+})
+
+describe('navigator operations', () => {
+  it.each([
+    {
+      name: 'push stacks the new route on top',
+      steps: (n: typeof navigator) => n.push('/news/article?aid=17'),
+      stack: ['/news', '/news/article?aid=17'],
+    },
+    {
+      name: 'push to the current full name does nothing',
+      steps: (n: typeof navigator) => n.push('/news'),
+      stack: ['/news'],
+    },
+    {
+      name: 'push of the same article twice opens one copy',
+      steps: (n: typeof navigator) => {
+        void n.push('/news/article?aid=17')
+        void n.push('/news/article?aid=17')
+      },
+      stack: ['/news', '/news/article?aid=17'],
+    },
+    {
+      name: 'push of another article opens a second page',
+      steps: (n: typeof navigator) => {
+        void n.push('/news/article?aid=17')
+        void n.push('/news/article?aid=18')
+      },
+      stack: ['/news', '/news/article?aid=17', '/news/article?aid=18'],
+    },
+    {
+      name: 'replace swaps the top route',
+      steps: (n: typeof navigator) => n.replace('/login'),
+      stack: ['/login'],
+    },
+    {
+      name: 'replace to the current full name does nothing',
+      steps: (n: typeof navigator) => n.replace('/news'),
+      stack: ['/news'],
+    },
+    {
+      name: 'a parameter map becomes an encoded query string',
+      steps: (n: typeof navigator) =>
+        n.push('/art_exhibitions_map', { params: { latitude: 31.2, longitude: 121.5, title: 'A & B', address: '上海' } }),
+      stack: ['/news', '/art_exhibitions_map?latitude=31.2&longitude=121.5&title=A%20%26%20B&address=%E4%B8%8A%E6%B5%B7'],
+    },
+    {
+      name: 'an unknown route is ignored',
+      steps: (n: typeof navigator) => n.push('/nowhere'),
+      stack: ['/news'],
+    },
+  ])('$name', ({ steps, stack: expected }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    navigator.start('/news')
+    void steps(navigator)
+    expect(names()).toEqual(expected)
+    expect(navigator.current()).toBe(expected[expected.length - 1])
+  })
+
+  it('push resolves with the value the page is popped with', async () => {
+    navigator.start('/art_exhibitions_map')
+    const result = navigator.push('/city_list')
+    navigator.back({ cityId: 7, cityName: '杭州' })
+    await expect(result).resolves.toEqual({ cityId: 7, cityName: '杭州' })
+    expect(names()).toEqual(['/art_exhibitions_map'])
+  })
+
+  it('parameters are decoded from the top route', () => {
+    navigator.start('/news')
+    void navigator.push('/art_exhibitions_map', { params: { title: 'A & B', address: '上海 路' } })
+    expect(navigator.parameters()).toEqual({ title: 'A & B', address: '上海 路' })
+  })
+
+  it.each([
+    ['aid=17', { aid: '17' }],
+    ['a=1&b=x%20y', { a: '1', b: 'x y' }],
+    ['bad=%E4%B8', { bad: '%E4%B8' }],
+    ['flag&x=', { flag: '', x: '' }],
+    ['', {}],
+  ])('parseQuery(%j)', (query, expected) => {
+    expect(parseQuery(query)).toEqual(expected)
+  })
+
+  it('back closes an open drawer before popping any route', () => {
+    navigator.start('/news')
+    void navigator.push('/login')
+    const close = vi.fn(() => (openDrawer.value = null))
+    openDrawer.value = { close }
+    navigator.back()
+    expect(close).toHaveBeenCalledOnce()
+    expect(names()).toEqual(['/news', '/login'])
+    navigator.back()
+    expect(names()).toEqual(['/news'])
+  })
+
+  it('back on the only page leaves the app', () => {
+    const leave = vi.fn()
+    navigator.setLeaveApp(leave)
+    navigator.start('/news')
+    void navigator.replace('/login')
+    navigator.back()
+    expect(leave).toHaveBeenCalledOnce()
+    expect(names()).toEqual(['/login'])
+  })
+})
+
+describe('controller lifecycle', () => {
+  class Probe extends Controller {
+    static log: string[] = []
+    override onInit() {
+      Probe.log.push('init')
+    }
+    override onReady() {
+      Probe.log.push('ready')
+    }
+    override onClose() {
+      super.onClose()
+      Probe.log.push('close')
+    }
+  }
+
+  beforeEach(() => {
+    Probe.log = []
+  })
+
+  it('put creates and starts once; find returns the same instance', () => {
+    const a = registry.put(Probe, null)
+    const b = registry.put(Probe, null)
+    expect(a).toBe(b)
+    expect(registry.find(Probe)).toBe(a)
+    registry.ready(a)
+    registry.ready(a)
+    expect(Probe.log).toEqual(['init', 'ready'])
+  })
+
+  it.each([
+    { how: 'back pops it', leave: () => navigator.back() },
+    { how: 'replace removes it', leave: () => void navigator.replace('/login') },
+  ])('the close hook runs when the creating route leaves the stack: $how', ({ leave }) => {
+    navigator.start('/news')
+    void navigator.push('/news/article?aid=1')
+    const owner = stack.value[1]!
+    const probe = registry.put(Probe, owner)
+    void navigator.push('/news/article?aid=2')
+    // A second page of the same type shares the controller and does not own it.
+    expect(registry.put(Probe, stack.value[2]!)).toBe(probe)
+    navigator.back()
+    expect(Probe.log).toEqual(['init'])
+    leave()
+    expect(Probe.log).toEqual(['init', 'close'])
+    expect(registry.find(Probe)).toBeUndefined()
+  })
+
+  it('a controller created while another is being created shares its owner', () => {
+    class Inner extends Controller {}
+    class Outer extends Controller {
+      constructor() {
+        super()
+        registry.put(Inner)
+      }
+    }
+    navigator.start('/news')
+    void navigator.push('/login')
+    registry.put(Outer, stack.value[1]!)
+    expect(registry.isRegistered(Inner)).toBe(true)
+    navigator.back()
+    expect(registry.isRegistered(Inner)).toBe(false)
+  })
+
+  it('a forgotten controller is still closed by its owner; the next put starts a new one', () => {
+    navigator.start('/news')
+    void navigator.push('/login')
+    const first = registry.put(Probe, stack.value[1]!)
+    registry.forget(first)
+    const second = registry.put(Probe, null)
+    expect(second).not.toBe(first)
+    navigator.back()
+    expect(first.isClosed).toBe(true)
+    expect(second.isClosed).toBe(false)
+  })
+
+  it('track ends timers with the controller', () => {
+    const probe = registry.put(Probe, null)
+    const stop = vi.fn()
+    probe.track(stop)
+    registry.delete(Probe)
+    expect(stop).toHaveBeenCalledOnce()
+  })
+})

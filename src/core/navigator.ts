@@ -1,0 +1,248 @@
+// The one navigator: a stack of route entries. Every entry stays mounted under the top one, so
+// its controller and timers live on; an entry that leaves the stack releases its controllers.
+import { signal } from '@preact/signals'
+import type { ComponentType } from 'preact'
+import { registry } from './controller'
+import { debugWarn } from './log'
+
+export type Transition = 'slide' | 'fade'
+
+export interface RouteDef {
+  name: string
+  /** Loads the page module on first use, so every screen is its own chunk. */
+  page: () => Promise<{ default: ComponentType }>
+  transition?: Transition
+}
+
+export interface RouteEntry {
+  readonly id: number
+  /** The full route name as pushed, query string included. */
+  readonly name: string
+  readonly path: string
+  readonly query: string
+  readonly args: unknown
+  readonly def: RouteDef
+  readonly result: Promise<unknown>
+  readonly resolve: (value: unknown) => void
+}
+
+export interface PushOptions {
+  /** Turned into a query string (percent-encoded) and appended to the name. */
+  params?: Record<string, unknown>
+  /** Handed to the page as its argument object. */
+  args?: unknown
+}
+
+/** A frame's end drawer, as the navigator sees it: back closes it before popping a route. */
+export interface OpenDrawer {
+  close(): void
+}
+
+const routes = new Map<string, RouteDef>()
+let nextId = 1
+
+export const stack = signal<readonly RouteEntry[]>([])
+/** Entries that have just left the stack and are still animating out. */
+export const leaving = signal<readonly RouteEntry[]>([])
+export const openDrawer = signal<OpenDrawer | null>(null)
+
+export const TRANSITION_MS = 300
+
+type LeaveApp = () => void
+let leaveApp: LeaveApp = () => undefined
+let history: HistoryMirror | null = null
+
+function splitName(name: string): { path: string; query: string } {
+  const mark = name.indexOf('?')
+  return mark < 0
+    ? { path: name, query: '' }
+    : { path: name.slice(0, mark), query: name.slice(mark + 1) }
+}
+
+function makeEntry(name: string, def: RouteDef, args: unknown): RouteEntry {
+  let resolve: (value: unknown) => void = () => undefined
+  const result = new Promise<unknown>((r) => (resolve = r))
+  const { path, query } = splitName(name)
+  return { id: nextId++, name, path, query, args, def, result, resolve }
+}
+
+function appendParams(name: string, params: Record<string, unknown>): string {
+  const pairs = Object.entries(params).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value ?? ''))}`,
+  )
+  if (pairs.length === 0) return name
+  return name + (name.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** Decodes a query string ("a=1&b=x%20y") into a map; a malformed escape is kept as it stands. */
+export function parseQuery(query: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!query) return out
+  for (const part of query.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
+    out[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1))
+  }
+  return out
+}
+
+function leave(entry: RouteEntry): void {
+  registry.release(entry)
+  leaving.value = [...leaving.value, entry]
+  setTimeout(() => {
+    leaving.value = leaving.value.filter((e) => e !== entry)
+  }, TRANSITION_MS)
+}
+
+function top(): RouteEntry | undefined {
+  return stack.value[stack.value.length - 1]
+}
+
+function lookup(name: string): RouteDef | undefined {
+  const def = routes.get(splitName(name).path)
+  if (!def) debugWarn(`unknown route: ${name}`)
+  return def
+}
+
+export const navigator = {
+  setRoutes(defs: readonly RouteDef[]): void {
+    routes.clear()
+    for (const def of defs) routes.set(def.name, def)
+  },
+
+  /** What "back" on the only page does: leave the app. */
+  setLeaveApp(fn: LeaveApp): void {
+    leaveApp = fn
+  },
+
+  /** Opens the first route; a launch always starts there, whatever the address bar says. */
+  start(name: string): void {
+    for (const entry of stack.value) registry.release(entry)
+    const def = lookup(name)
+    if (!def) return
+    const entry = makeEntry(name, def, undefined)
+    stack.value = [entry]
+    history?.reset(entry.name)
+  },
+
+  push(name: string, options: PushOptions = {}): Promise<unknown> {
+    if (name === navigator.current()) return Promise.resolve(undefined)
+    const full = options.params ? appendParams(name, options.params) : name
+    const def = lookup(full)
+    if (!def) return Promise.resolve(undefined)
+    const entry = makeEntry(full, def, options.args)
+    stack.value = [...stack.value, entry]
+    history?.push(entry.name)
+    return entry.result
+  },
+
+  replace(name: string, options: Omit<PushOptions, 'params'> = {}): Promise<unknown> {
+    if (name === navigator.current()) return Promise.resolve(undefined)
+    const def = lookup(name)
+    if (!def) return Promise.resolve(undefined)
+    const old = top()
+    const entry = makeEntry(name, def, options.args)
+    stack.value = [...stack.value.slice(0, -1), entry]
+    history?.replace(entry.name)
+    if (old) {
+      old.resolve(undefined)
+      leave(old)
+    }
+    return entry.result
+  },
+
+  /** Closes an open drawer; otherwise pops the top route with `result`; on the last page, leaves. */
+  back(result?: unknown): void {
+    navigator.popOne(result, true)
+  },
+
+  /** @internal the browser already moved its history when `fromApp` is false. */
+  popOne(result: unknown, fromApp: boolean): void {
+    const drawer = openDrawer.value
+    if (drawer) {
+      drawer.close()
+      if (!fromApp) history?.restore(navigator.current())
+      return
+    }
+    const entries = stack.value
+    const last = entries[entries.length - 1]
+    if (!last) return
+    if (entries.length === 1) {
+      leaveApp()
+      return
+    }
+    stack.value = entries.slice(0, -1)
+    if (fromApp) history?.pop()
+    last.resolve(result)
+    leave(last)
+  },
+
+  /** Full name of the top route, query string included. */
+  current(): string {
+    return top()?.name ?? ''
+  },
+
+  /** Decoded query parameters of the top route. */
+  parameters(): Record<string, string> {
+    return parseQuery(top()?.query ?? '')
+  },
+
+  /** For tests: forgets the stack without running any hook. */
+  resetForTests(): void {
+    stack.value = []
+    leaving.value = []
+    openDrawer.value = null
+    history = null
+    leaveApp = () => undefined
+  },
+}
+
+// ---------------------------------------------------------------- the URL hash mirror
+// The top route is mirrored in the hash so the browser's back button (and a test) can follow
+// it. The browser's history holds one entry per stacked route; a back that the app starts moves
+// the history along, a back the browser starts arrives as popstate and runs the navigator's.
+
+interface HistoryMirror {
+  reset(name: string): void
+  push(name: string): void
+  replace(name: string): void
+  pop(): void
+  restore(name: string): void
+}
+
+export function mirrorInBrowserHistory(win: Window = window): () => void {
+  let ignorePops = 0
+  const hash = (name: string) => `#${name}`
+  const mirror: HistoryMirror = {
+    reset: (name) => win.history.replaceState({ corvanne: true }, '', hash(name)),
+    push: (name) => win.history.pushState({ corvanne: true }, '', hash(name)),
+    replace: (name) => win.history.replaceState({ corvanne: true }, '', hash(name)),
+    pop: () => {
+      ignorePops++
+      win.history.back()
+    },
+    restore: (name) => win.history.pushState({ corvanne: true }, '', hash(name)),
+  }
+  const onPop = () => {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    navigator.popOne(undefined, false)
+  }
+  win.addEventListener('popstate', onPop)
+  history = mirror
+  return () => {
+    win.removeEventListener('popstate', onPop)
+    if (history === mirror) history = null
+  }
+}

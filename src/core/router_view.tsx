@@ -1,0 +1,103 @@
+// Draws the navigator's stack: one layer per route entry, all mounted, the top one in front.
+import type { ComponentType } from 'preact'
+import { useEffect, useState } from 'preact/hooks'
+import { tr } from './i18n'
+import { leaving, stack, type RouteDef, type RouteEntry } from './navigator'
+import { delay } from './timers'
+import { RouteContext } from './use_controller'
+
+const loaded = new Map<RouteDef, ComponentType>()
+
+async function loadPage(def: RouteDef): Promise<ComponentType> {
+  const found = loaded.get(def)
+  if (found) return found
+  const page = (await def.page()).default
+  loaded.set(def, page)
+  return page
+}
+
+/** Warms the chunk of a route the visitor is likely to open next. */
+export function preloadRoute(def: RouteDef): void {
+  void loadPage(def).catch(() => undefined)
+}
+
+function RoutePage({ def }: { def: RouteDef }) {
+  const [Page, setPage] = useState<ComponentType | undefined>(() => loaded.get(def))
+  const [failed, setFailed] = useState(false)
+  useEffect(() => {
+    if (Page) return
+    let live = true
+    // On a weak network a page chunk can fail to arrive; keep trying rather than strand the
+    // visitor on a blank layer.
+    const attempt = async (): Promise<void> => {
+      for (;;) {
+        try {
+          const page = await loadPage(def)
+          if (live) setPage(() => page)
+          return
+        } catch {
+          if (!live) return
+          setFailed(true)
+          await delay(2000)
+        }
+      }
+    }
+    void attempt()
+    return () => {
+      live = false
+    }
+  }, [def, Page])
+  if (Page) return <Page />
+  return failed ? <p class="route-failed">{tr('error_network_info')}</p> : null
+}
+
+interface LayerProps {
+  entry: RouteEntry
+  /** 0 for the top route, 1 for the one below it, ... */
+  depth: number
+  state: 'enter' | 'still' | 'leave'
+}
+
+function RouteLayer({ entry, depth, state }: LayerProps) {
+  const transition = entry.def.transition ?? 'slide'
+  const classes = ['route-layer']
+  if (state === 'enter') classes.push(`route-enter-${transition}`)
+  if (state === 'leave') classes.push(`route-leave-${transition}`)
+  if (depth > 0) classes.push('route-below')
+  const hidden = depth > 0 || state === 'leave'
+  return (
+    <div class={classes.join(' ')} inert={hidden} aria-hidden={hidden ? 'true' : undefined} data-route={entry.name}>
+      <RouteContext.Provider value={entry}>
+        <RoutePage def={entry.def} />
+      </RouteContext.Provider>
+    </div>
+  )
+}
+
+let firstEntryId: number | null = null
+
+export function RouterView() {
+  const entries = stack.value
+  const gone = leaving.value
+  const topEntry = entries[entries.length - 1]
+  firstEntryId ??= entries[0]?.id ?? null
+  // A popped route animates out above the new top; a replaced one stays under its successor.
+  const popped = gone.filter((e) => e.id > (topEntry?.id ?? 0))
+  const replaced = gone.filter((e) => !popped.includes(e))
+  const layers: LayerProps[] = [
+    ...replaced.map((entry) => ({ entry, depth: 1, state: 'still' as const })),
+    ...entries.map((entry, i) => ({
+      entry,
+      depth: entries.length - 1 - i,
+      state: entry.id === firstEntryId ? ('still' as const) : ('enter' as const),
+    })),
+    ...popped.map((entry) => ({ entry, depth: 0, state: 'leave' as const })),
+  ]
+  return (
+    <div class="routes">
+      {layers.map((layer) => (
+        <RouteLayer key={layer.entry.id} {...layer} />
+      ))}
+    </div>
+  )
+}

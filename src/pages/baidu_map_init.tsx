@@ -1,0 +1,67 @@
+// The map SDK start-up screen: passed through on every launch after consent. It asks the host
+// to start the Baidu Maps SDK, restores a stored login and routes to "/login" or "/news".
+import { Controller, registry } from '../core/controller'
+import { debugPrint } from '../core/log'
+import { navigator } from '../core/navigator'
+import { delay } from '../core/timers'
+import { useController } from '../core/use_controller'
+import { PageBox } from '../components/pagebox_privacy'
+import { CONFIRMED, DataController, PrefKey, VISITED } from '../pkg/data_controller'
+import { readStoredLogin } from '../pkg/stored_login'
+import { INIT_BAIDU_MAP_AFTER_AGREE, PRIVACY_CHANNEL, invokeMethod } from '../platform/host_channel'
+import { mapSdk } from '../platform/map_sdk'
+import { preferences } from '../platform/preferences'
+
+export const LOGIN_CHECK_PAUSE_MS = 500
+/** The SDK's number for the BD-09 coordinate type. */
+export const BAIDU_COORD_TYPE = 2
+
+// ---------------------------------------------------------------- page
+
+export default function BaiduMapInit() {
+  useController(BaiduMapInitController)
+  return <PageBox />
+}
+
+// ---------------------------------------------------------------- controller
+
+export class BaiduMapInitController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+
+  override onInit(): void {
+    debugPrint('百度地图初始化页面 Open')
+    void this.initMapSDK()
+    void this.checkLoginStatus()
+  }
+
+  async initMapSDK(): Promise<void> {
+    debugPrint('初始化百度地图 SDK')
+    await preferences.set(PrefKey.privacy, CONFIRMED)
+    try {
+      await invokeMethod(PRIVACY_CHANNEL, INIT_BAIDU_MAP_AFTER_AGREE)
+    } catch (error) {
+      debugPrint(`地图SDK初始化失败: ${String(error)}`)
+      void navigator.replace('/news')
+      return
+    }
+    const logFailure = (error: unknown) => debugPrint(String(error))
+    void mapSdk.setAgreePrivacy(true).catch(logFailure)
+    void mapSdk.setCoordType(BAIDU_COORD_TYPE).catch(logFailure)
+  }
+
+  async checkLoginStatus(): Promise<void> {
+    const [login, first] = await Promise.all([
+      readStoredLogin().catch(() => null),
+      preferences.get(PrefKey.first).catch(() => null),
+    ])
+    await delay(LOGIN_CHECK_PAUSE_MS)
+    if (login) {
+      this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
+    } else if (first === null && this.session.qrCodeEnabled.value) {
+      await preferences.set(PrefKey.first, VISITED)
+      void navigator.replace('/login')
+      return
+    }
+    void navigator.replace('/news')
+  }
+}

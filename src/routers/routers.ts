@@ -1,0 +1,39 @@
+// The route table: every screen of the app by name, each loaded as its own chunk.
+import type { RouteDef } from '../core/navigator'
+
+const placeholder = () => import('../components/placeholder')
+
+export const AppPages: { readonly routers: readonly RouteDef[] } = {
+  routers: [
+    { name: '/', page: () => import('../pages/homepage') },
+    { name: '/news', page: placeholder },
+    { name: '/news/article', page: placeholder },
+    { name: '/news/article_video', page: placeholder },
+    { name: '/login', page: placeholder },
+    { name: '/gallery', page: placeholder },
+    { name: '/gallery_design', page: placeholder },
+    { name: '/gallery_perspective', page: placeholder },
+    { name: '/gallery_e_h', page: placeholder },
+    { name: '/gallery_e_y', page: placeholder },
+    { name: '/gallery_e_a', page: placeholder },
+    { name: '/gallery_e_x', page: placeholder },
+    { name: '/gallery_e_m', page: placeholder },
+    { name: '/xianchang', page: placeholder },
+    { name: '/video', page: placeholder },
+    { name: '/forum', page: placeholder },
+    { name: '/art_exhibitions', page: placeholder },
+    { name: '/art_exhibitions_article', page: placeholder },
+    { name: '/art_exhibitions_map', page: placeholder },
+    { name: '/maps', page: placeholder },
+    { name: '/partners', page: placeholder },
+    { name: '/information', page: placeholder },
+    { name: '/popImage', page: placeholder, transition: 'fade' },
+    { name: '/mapImage', page: placeholder },
+    { name: '/mapSImage', page: placeholder, transition: 'fade' },
+    { name: '/privacy', page: placeholder },
+    { name: '/privacy_index', page: () => import('../pages/privacy_index') },
+    { name: '/baidu_map_init', page: () => import('../pages/baidu_map_init') },
+    { name: '/loginout', page: placeholder, transition: 'fade' },
+    { name: '/city_list', page: placeholder },
+  ],
+}

@@ -1,0 +1,54 @@
+// Pictures, static pages and bilingual fields: how records of the service become what a screen
+// shows.
+import type { Envelope } from './envelope'
+import { get, type HttpRequest } from './http'
+import { asList, asText, textForm, type JsonRecord } from './json'
+import { settings } from './settings'
+
+/** The content host followed directly by a path from the service or a fixed artwork path. */
+export function pictureUrl(path: string): string {
+  return settings().contentHost + path
+}
+
+export const ARTWORK = {
+  topLogo: '/upload/set/toplogo.png',
+  landPage: '/upload/set/landpage.jpg',
+  perspective: '/upload/set/perspective.jpg',
+  xianchang: '/upload/set/xianchang.jpg',
+  video: '/upload/set/video.jpg',
+  vipCard: '/upload/set/vip_card.jpg',
+  vipCardInfo: '/upload/set/vip_card_info.jpg',
+  vipCardLv1: '/upload/set/vip_card_lv1.jpg',
+  vipCardInfoLv1: '/upload/set/vip_card_info_lv1.jpg',
+} as const
+
+/** True when the session language asks for the English fields. */
+export function isEnglish(language: string): boolean {
+  return language === 'en'
+}
+
+/** "title" / "title_en": the field or its twin with "_en" appended. */
+export function pickEn(record: JsonRecord, field: string, language: string): string {
+  return asText(record[isEnglish(language) ? `${field}_en` : field])
+}
+
+/** "nameCn" / "nameEn": the pair ending in "Cn" and "En". */
+export function pickCnEn(record: JsonRecord, stem: string, language: string): string {
+  return asText(record[`${stem}${isEnglish(language) ? 'En' : 'Cn'}`])
+}
+
+export type StaticPageId = 1 | 2 | 3 | 5 | 6 | 7
+
+export function staticPageRequest(id: StaticPageId, language: string): HttpRequest {
+  return get(`/app/pages/${id}/${language}`)
+}
+
+/** The raw "data" of a static page as text paths; a "data" that is no list counts as empty. */
+export function takePagePaths(envelope: Envelope): string[] {
+  return asList(envelope.data).map(textForm)
+}
+
+/** Paths on the content host → complete picture addresses, in order. */
+export function pictureUrls(paths: readonly string[]): string[] {
+  return paths.map(pictureUrl)
+}

@@ -1,0 +1,48 @@
+// The HTTP client: GET and form-encoded POST to the content service. No headers beyond the
+// client's own, no cookies. The body is always decoded as UTF-8, whatever charset is declared.
+import { settings } from './settings'
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST'
+  /** Path on the API host, "" for the root. */
+  readonly path: string
+  readonly form?: Readonly<Record<string, string>>
+  /** Give up after this long; the outcome is then a failure without response. */
+  readonly timeoutMs?: number
+}
+
+export type HttpOutcome =
+  | { readonly kind: 'response'; readonly status: number; readonly body: string }
+  | { readonly kind: 'failure'; readonly error: string }
+
+/** A weak network must not hold a load (and its overlay) forever. */
+export const DEFAULT_TIMEOUT_MS = 30_000
+
+const utf8 = new TextDecoder('utf-8')
+
+export function get(path: string, timeoutMs?: number): HttpRequest {
+  return timeoutMs === undefined ? { method: 'GET', path } : { method: 'GET', path, timeoutMs }
+}
+
+export function post(path: string, form: Record<string, string>): HttpRequest {
+  return { method: 'POST', path, form }
+}
+
+export async function send(request: HttpRequest): Promise<HttpOutcome> {
+  const controller = new AbortController()
+  const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const init: RequestInit = { method: request.method, signal: controller.signal, credentials: 'omit' }
+    // A URLSearchParams body is sent as application/x-www-form-urlencoded;charset=UTF-8.
+    if (request.method === 'POST') init.body = new URLSearchParams(request.form ?? {})
+    const response = await fetch(settings().apiHost + request.path, init)
+    const body = utf8.decode(await response.arrayBuffer())
+    return { kind: 'response', status: response.status, body }
+  } catch (error) {
+    if (controller.signal.aborted) return { kind: 'failure', error: `timed out after ${timeoutMs} ms` }
+    return { kind: 'failure', error: error instanceof Error ? error.message : String(error) }
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,125 @@
+// The standard load: cache first, then one request, the envelope, the error snackbars, the
+// two-second retry and the loading overlay. Every loader of the app is a call of this function
+// with its request and what to do with the data; nothing here ever throws into a screen.
+import { tr } from '../core/i18n'
+import { hideLoading, showLoading, type LoadingHandle } from '../core/loading'
+import { showSnackbar, type SnackbarStyle } from '../core/snackbar'
+import { delay } from '../core/timers'
+import { parseEnvelope, type Envelope } from './envelope'
+import { send, type HttpRequest } from './http'
+
+export const RETRY_MS = 2000
+
+export type OverlayMode =
+  /** No overlay. */
+  | 'none'
+  /** Shown before the request, dismissed at the very end (after a failed run's retry started). */
+  | 'standard'
+  /** Dismissed as soon as the answer's status is known (the gallery loaders). */
+  | 'early'
+
+export type LoadOutcome =
+  | { readonly kind: 'cached' }
+  | { readonly kind: 'ok' }
+  | { readonly kind: 'code'; readonly envelope: Envelope }
+  | { readonly kind: 'failed' }
+
+export interface LoadOptions<T> {
+  readonly request: HttpRequest | (() => HttpRequest)
+  /** The cached value when the cache counts as filled; undefined sends the request. */
+  readonly cached?: () => T | undefined
+  /** Reads the typed value out of a successful envelope; a throw counts as a failed request. */
+  readonly take: (envelope: Envelope) => T
+  /** Stores a fresh value in the session cache. */
+  readonly store?: (value: T) => void
+  /** Hands the value (cached or fresh) to the screen. */
+  readonly show?: (value: T) => void
+  readonly overlay?: OverlayMode
+  /**
+   * Started 2 s after a failed request (a status other than 200, no response, or a body that is
+   * no envelope) without waiting for it: the loader itself, another loader, or nothing.
+   */
+  readonly retry?: (() => unknown) | null
+  /** What a "code" other than 0 shows: the service's "msg" (default), or nothing. */
+  readonly codeMessage?: 'snackbar' | 'silent'
+  readonly codeSnackbarStyle?: SnackbarStyle
+  /** Runs after the snackbar of a "code" other than 0. */
+  readonly onCode?: (envelope: Envelope) => unknown
+  /** Announces the controller's update at the end of a run. */
+  readonly announce?: () => void
+}
+
+function report(error: unknown): void {
+  console.error(error)
+}
+
+export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutcome> {
+  try {
+    const cached = options.cached?.()
+    if (cached !== undefined) {
+      options.show?.(cached)
+      options.announce?.()
+      return { kind: 'cached' }
+    }
+  } catch (error) {
+    report(error)
+  }
+
+  const overlay = options.overlay ?? 'none'
+  let handle: LoadingHandle | null = overlay === 'none' ? null : showLoading()
+  const dismiss = () => {
+    hideLoading(handle)
+    handle = null
+  }
+  try {
+    const request = typeof options.request === 'function' ? options.request() : options.request
+    const outcome = await send(request)
+    if (overlay === 'early') dismiss()
+
+    const envelope = outcome.kind === 'response' && outcome.status === 200 ? parseEnvelope(outcome.body) : null
+    if (envelope && envelope.code === 0) {
+      let value: T | undefined
+      let taken = false
+      try {
+        value = options.take(envelope)
+        taken = true
+      } catch (error) {
+        report(error)
+      }
+      if (taken) {
+        options.store?.(value as T)
+        options.show?.(value as T)
+        return { kind: 'ok' }
+      }
+    } else if (envelope) {
+      if ((options.codeMessage ?? 'snackbar') === 'snackbar') {
+        showSnackbar(tr('error'), envelope.msg, options.codeSnackbarStyle ?? 'standard')
+      }
+      await options.onCode?.(envelope)
+      return { kind: 'code', envelope }
+    }
+
+    // A status other than 200, no response at all, or a body that is no envelope.
+    showSnackbar(tr('error'), tr('error_request'))
+    if (options.retry) {
+      const retry = options.retry
+      await delay(RETRY_MS)
+      try {
+        void Promise.resolve(retry()).catch(report)
+      } catch (error) {
+        report(error)
+      }
+    }
+    return { kind: 'failed' }
+  } catch (error) {
+    report(error)
+    return { kind: 'failed' }
+  } finally {
+    dismiss()
+    try {
+      options.announce?.()
+    } catch (error) {
+      report(error)
+    }
+  }
+}
