@@ -4,7 +4,7 @@
 
 export type Method = 'GET' | 'POST'
 
-export interface FaultSpec {
+export interface FaultPlan {
   path: string
   method?: Method
   status?: number
@@ -18,7 +18,7 @@ export interface FaultSpec {
   times?: number
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultPlan {
   /** Requests still to be served by this fault; Infinity until cleared. */
   remaining: number
 }
@@ -53,7 +53,7 @@ function optionalBoolean(body: Record<string, unknown>, key: string): boolean | 
 }
 
 /** Checks a fault sent by a test, so a typo fails loudly instead of silently never matching. */
-export function parseFault(body: unknown): FaultSpec {
+export function parseFault(body: unknown): FaultPlan {
   if (!isRecord(body)) throw new FaultError('a fault is a JSON object')
   const known = [
     'path',
@@ -80,46 +80,46 @@ export function parseFault(body: unknown): FaultSpec {
   }
   if (msg !== undefined && typeof msg !== 'string') throw new FaultError('msg must be a string')
 
-  const spec: FaultSpec = { path }
-  if (method !== undefined) spec.method = method
+  const plan: FaultPlan = { path }
+  if (method !== undefined) plan.method = method
   const status = optionalInteger(body, 'status', 100, 599)
-  if (status !== undefined) spec.status = status
+  if (status !== undefined) plan.status = status
   const code = optionalInteger(body, 'code', -2_147_483_648, 2_147_483_647)
-  if (code !== undefined) spec.code = code
-  if (msg !== undefined) spec.msg = msg
+  if (code !== undefined) plan.code = code
+  if (msg !== undefined) plan.msg = msg
   const delayMs = optionalInteger(body, 'delayMs', 0, MAX_DELAY_MS)
-  if (delayMs !== undefined) spec.delayMs = delayMs
+  if (delayMs !== undefined) plan.delayMs = delayMs
   const notJson = optionalBoolean(body, 'notJson')
-  if (notJson !== undefined) spec.notJson = notJson
+  if (notJson !== undefined) plan.notJson = notJson
   const drop = optionalBoolean(body, 'drop')
-  if (drop !== undefined) spec.drop = drop
-  if ('json' in body) spec.json = body.json
+  if (drop !== undefined) plan.drop = drop
+  if ('json' in body) plan.json = body.json
   const times = optionalInteger(body, 'times', 1, 1_000_000)
-  if (times !== undefined) spec.times = times
+  if (times !== undefined) plan.times = times
 
   const kinds = [
-    spec.status !== undefined,
-    spec.code !== undefined || spec.msg !== undefined,
-    spec.notJson === true,
-    spec.drop === true,
-    'json' in spec,
+    plan.status !== undefined,
+    plan.code !== undefined || plan.msg !== undefined,
+    plan.notJson === true,
+    plan.drop === true,
+    'json' in plan,
   ].filter(Boolean).length
   if (kinds > 1) {
     throw new FaultError(
       'give one of status, code/msg, notJson, drop, json (delayMs may go with any)',
     )
   }
-  if (kinds === 0 && spec.delayMs === undefined) {
+  if (kinds === 0 && plan.delayMs === undefined) {
     throw new FaultError('a fault needs status, code/msg, notJson, drop, json or delayMs')
   }
-  return spec
+  return plan
 }
 
 export class FaultBook {
   private faults: Fault[] = []
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, remaining: spec.times ?? Infinity }
+  add(plan: FaultPlan): Fault {
+    const fault: Fault = { ...plan, remaining: plan.times ?? Infinity }
     this.faults.push(fault)
     return fault
   }
@@ -144,7 +144,7 @@ export class FaultBook {
   }
 
   /** What is still queued, with `remaining` null for faults that last until cleared. */
-  list(): (FaultSpec & { remaining: number | null })[] {
+  list(): (FaultPlan & { remaining: number | null })[] {
     return this.faults.map((f) => ({
       ...f,
       remaining: Number.isFinite(f.remaining) ? f.remaining : null,

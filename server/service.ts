@@ -121,8 +121,8 @@ export async function startContentService(opts: ContentServiceOptions): Promise<
       case 'GET /__test/faults':
         return sendJson(res, 200, { faults: faults.list() })
       case 'POST /__test/faults': {
-        const specs = (Array.isArray(body) ? body : [body]).map(parseFault)
-        for (const spec of specs) faults.add(spec)
+        const plans = (Array.isArray(body) ? body : [body]).map(parseFault)
+        for (const plan of plans) faults.add(plan)
         return sendJson(res, 200, { ok: true, faults: faults.list() })
       }
       case 'DELETE /__test/faults':

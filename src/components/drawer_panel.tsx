@@ -1,19 +1,184 @@
-// The drawer's panel: the header with its close button; the menu fills it.
-import type { ComponentChildren } from 'preact'
-import { navigator } from '../core/navigator'
+// The side drawer, shared by its two variants: the menu the service chooses from the built-in
+// catalogue, the privacy entry, and the login or member-pass button at its foot. The variants
+// differ only in what those two buttons do.
+import { signal } from '@preact/signals'
+import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
+import { navigator } from '../core/navigator'
+import { DataController } from '../pkg/data_controller'
+import { get } from '../service/http'
+import { standardLoad } from '../service/load'
 import { Glyph, Icon } from './bits'
 import type { FrameKey } from './frame'
+import './drawer.css'
 
-export function DrawerPanel({ frameKey: _key, children }: { frameKey: FrameKey; children?: ComponentChildren }) {
+export interface MenuItem {
+  readonly title: string
+  readonly url: string
+  readonly id: string
+  readonly parameters: Readonly<Record<string, unknown>>
+}
+
+type CatalogueEntry = { id: string; url: string; key?: string; text?: string; parameters?: Record<string, number> }
+
+/** The built-in catalogue, in order; item 0 is always shown. */
+export const CATALOGUE: readonly CatalogueEntry[] = [
+  { id: 'news', url: '/news', key: 'news' },
+  { id: 'information', url: '/information', key: 'information' },
+  { id: 'gallery_e_h', url: '/gallery_e_h', key: 'exhibition_h', parameters: { stadium: 1, type: 0 } },
+  { id: 'gallery_e_y', url: '/gallery_e_y', key: 'exhibition_y', parameters: { stadium: 2, type: 0 } },
+  { id: 'gallery_e_a', url: '/gallery_e_a', key: 'exhibition_a', parameters: { stadium: 3, type: 0 } },
+  { id: 'gallery_e_x', url: '/gallery_e_x', key: 'exhibition_x', parameters: { stadium: 4, type: 0 } },
+  { id: 'gallery_e_m', url: '/gallery_e_m', key: 'exhibition_m', parameters: { stadium: 5, type: 0 } },
+  { id: 'gallery', url: '/gallery', key: 'galleries', parameters: { stadium: 0, type: 1 } },
+  { id: 'gallery_design', url: '/gallery_design', text: 'design /delight', parameters: { stadium: 0, type: 2 } },
+  { id: 'xianchang', url: '/xianchang', text: 'xiàn chǎng' },
+  { id: 'video', url: '/video', text: 'moving image' },
+  { id: 'gallery_perspective', url: '/gallery_perspective', key: 'perspective', parameters: { stadium: 0, type: 3 } },
+  { id: 'forum', url: '/forum', key: 'forum' },
+  { id: 'maps', url: '/maps', key: 'maps' },
+  { id: 'partners', url: '/partners', key: 'partners' },
+  { id: 'art_exhibitions', url: '/art_exhibitions', key: 'art_exhibitions' },
+]
+
+function toItem(entry: CatalogueEntry): MenuItem {
+  return {
+    title: entry.key ? tr(entry.key) : (entry.text ?? ''),
+    url: entry.url,
+    id: entry.id,
+    parameters: entry.parameters ?? {},
+  }
+}
+
+/** A plain containment test on whatever the service sent: a list element, or a substring. */
+export function menuContains(data: unknown, id: string): boolean {
+  if (Array.isArray(data)) return data.includes(id)
+  if (typeof data === 'string') return data.includes(id)
+  return false
+}
+
+// ---------------------------------------------------------------- controller
+
+export class DrawerController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+  readonly shownItems = signal<readonly MenuItem[]>([])
+  /** Titles are translated once, when the controller is created. */
+  readonly catalogue: readonly MenuItem[]
+
+  constructor() {
+    super()
+    const [first, ...rest] = CATALOGUE.map(toItem)
+    this.shownItems.value = first ? [first] : []
+    this.catalogue = rest
+  }
+
+  override onInit(): void {
+    void this.getMenuList()
+    const session = this.session
+    session.setLoginButton(session.userName.value === '' || session.token.value === '')
+  }
+
+  async getMenuList(): Promise<void> {
+    const session = this.session
+    await standardLoad({
+      request: get('/app/menu_set'),
+      cached: () => (session.menuCached ? session.menuList : undefined),
+      take: (envelope) => envelope.data,
+      store: (data) => (session.menuList = data),
+      show: (data) => this.appendChosen(data),
+      overlay: 'standard',
+      retry: () => this.getMenuList(),
+    })
+  }
+
+  /** The shown items only grow: the chosen catalogue items, in catalogue order, once each. */
+  appendChosen(data: unknown): void {
+    const shown = this.shownItems.value
+    const added = this.catalogue.filter((item) => menuContains(data, item.id) && !shown.some((s) => s.id === item.id))
+    if (added.length > 0) {
+      const order = (item: MenuItem) => CATALOGUE.findIndex((c) => c.id === item.id)
+      this.shownItems.value = [...shown, ...added].sort((a, b) => order(a) - order(b))
+    }
+  }
+
+  /** Tapping a menu item: the current page only closes the drawer. */
+  open(item: MenuItem, key: FrameKey): void {
+    const current = navigator.current()
+    if (current === item.url) {
+      navigator.back()
+      return
+    }
+    key.close()
+    if (current === '/news') void navigator.replace(item.url, { args: item.parameters })
+    else void navigator.push(item.url, { args: item.parameters })
+  }
+}
+
+// ---------------------------------------------------------------- panel
+
+export interface DrawerActions {
+  login: (key: FrameKey) => void
+  pass: (key: FrameKey) => void
+}
+
+export function DrawerPanel({
+  frameKey,
+  controller,
+  actions,
+}: {
+  frameKey: FrameKey
+  controller: DrawerController
+  actions: DrawerActions
+}) {
+  const session = controller.session
+  const current = navigator.current()
+  const enabled = session.qrCodeEnabled.value
+  const loginShown = session.showLoginButton.value && enabled
+  const passShown = !session.showLoginButton.value && enabled
+  const tall = window.innerWidth / window.innerHeight < 0.55
   return (
-    <nav class="drawer-panel" aria-label="menu">
+    <nav class={tall ? 'drawer-panel tall' : 'drawer-panel'} aria-label="menu">
       <div class="drawer-header">
-        <button type="button" class="drawer-close" aria-label={tr('back')} onClick={() => navigator.back()}>
+        <button type="button" class="drawer-close" aria-label="close" onClick={() => navigator.back()}>
           <Icon glyph={Glyph.close} size={24} color="#fff" />
         </button>
       </div>
-      {children}
+      <ul class="drawer-items">
+        {controller.shownItems.value.map((item) => (
+          <li key={item.id}>
+            <button
+              type="button"
+              class={item.url === current ? 'drawer-item current' : 'drawer-item'}
+              aria-current={item.url === current ? 'page' : undefined}
+              onClick={() => controller.open(item, frameKey)}
+            >
+              {item.title}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button
+        type="button"
+        class="drawer-privacy"
+        style={{ bottom: loginShown ? '100px' : '50px' }}
+        onClick={() => {
+          frameKey.close()
+          void navigator.push('/privacy')
+        }}
+      >
+        {tr('privacy')}
+      </button>
+      {loginShown && (
+        <button type="button" class="drawer-pill" onClick={() => actions.login(frameKey)}>
+          <span class="drawer-pill-vip">VIP | </span>
+          <span class="drawer-pill-text">{tr('enter')}</span>
+        </button>
+      )}
+      {passShown && (
+        <button type="button" class="drawer-pill" onClick={() => actions.pass(frameKey)}>
+          <span class="drawer-pill-text">{tr('vip_access')}</span>
+        </button>
+      )}
     </nav>
   )
 }

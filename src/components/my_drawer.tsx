@@ -1,7 +1,33 @@
 // The side drawer of every framed page but the news home.
+import { registry } from '../core/controller'
+import { navigator } from '../core/navigator'
+import { useController } from '../core/use_controller'
+import { DataController } from '../pkg/data_controller'
+import { DrawerController, DrawerPanel, type DrawerActions } from './drawer_panel'
 import type { FrameKey } from './frame'
-import { DrawerPanel } from './drawer_panel'
+
+export class MyDrawerController extends DrawerController {}
+
+/** The pass button of every page but the news home: open the news home with the pass showing. */
+export function openPassOnNews(key: FrameKey): void {
+  key.close()
+  registry.find(DataController)?.setQrCodeShow(true)
+  void navigator.replace('/news')
+}
+
+const actions: DrawerActions = {
+  login: (key) => {
+    if (navigator.current() === '/login') {
+      navigator.back()
+      return
+    }
+    key.close()
+    void navigator.push('/login')
+  },
+  pass: openPassOnNews,
+}
 
 export function MyDrawer({ frameKey }: { frameKey: FrameKey }) {
-  return <DrawerPanel frameKey={frameKey} />
+  const controller = useController(MyDrawerController)
+  return <DrawerPanel frameKey={frameKey} controller={controller} actions={actions} />
 }

@@ -1,7 +1,36 @@
-// The side drawer of the news home.
+// The side drawer of the news home: its pass button toggles the pass in place.
+import { registry } from '../core/controller'
+import { navigator } from '../core/navigator'
+import { useController } from '../core/use_controller'
+import { NewsController } from '../pages/news'
+import { DrawerController, DrawerPanel, type DrawerActions } from './drawer_panel'
 import type { FrameKey } from './frame'
-import { DrawerPanel } from './drawer_panel'
+import { openPassOnNews } from './my_drawer'
+
+export class LoMyDrawerNewsController extends DrawerController {
+  constructor() {
+    super()
+    // The pass button calls the news home's controller, so it must exist.
+    registry.put(NewsController)
+  }
+}
+
+const actions: DrawerActions = {
+  login: (key) => {
+    key.close()
+    void navigator.push('/login')
+  },
+  pass: (key) => {
+    if (navigator.current() !== '/news') {
+      openPassOnNews(key)
+      return
+    }
+    registry.put(NewsController).openQrCode()
+    navigator.back()
+  },
+}
 
 export function MyDrawer({ frameKey }: { frameKey: FrameKey }) {
-  return <DrawerPanel frameKey={frameKey} />
+  const controller = useController(LoMyDrawerNewsController)
+  return <DrawerPanel frameKey={frameKey} controller={controller} actions={actions} />
 }

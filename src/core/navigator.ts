@@ -95,6 +95,19 @@ export function parseQuery(query: string): Record<string, string> {
   return out
 }
 
+/**
+ * The value of `name` in the top route's query string, taken raw: everything after the first
+ * "name=", with nothing decoded and nothing cut off. Picture paths are appended to a route
+ * unencoded, so a path holding "&", "?" or spaces must not be split like a query string.
+ */
+export function rawQueryValue(name: string): string {
+  const query = top()?.query ?? ''
+  const key = `${name}=`
+  if (query.startsWith(key)) return query.slice(key.length)
+  const mark = query.indexOf(`&${key}`)
+  return mark < 0 ? '' : query.slice(mark + 1 + key.length)
+}
+
 function leave(entry: RouteEntry): void {
   registry.release(entry)
   leaving.value = [...leaving.value, entry]

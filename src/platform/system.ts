@@ -92,3 +92,44 @@ export async function registerPlugins(registrations: readonly PluginRegistration
     }
   }
 }
+
+// ---------------------------------------------------------------- keeping the screen awake
+// A visitor holding the member pass up at a gate must not see the screen go dark. The browser
+// drops the lock whenever the page is hidden, so it is taken again when the page comes back.
+
+let wakeWanted = false
+let wakeLock: { release(): Promise<void> } | null = null
+
+async function takeWakeLock(): Promise<void> {
+  const api = (globalThis.navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
+  if (!api || wakeLock || document.visibilityState !== 'visible') return
+  try {
+    wakeLock = await api.request('screen')
+    if (!wakeWanted) await releaseWakeLock()
+  } catch {
+    wakeLock = null
+  }
+}
+
+async function releaseWakeLock(): Promise<void> {
+  const lock = wakeLock
+  wakeLock = null
+  await lock?.release().catch(() => undefined)
+}
+
+let listening = false
+
+export function keepScreenAwake(on: boolean): void {
+  wakeWanted = on
+  if (!listening && typeof document !== 'undefined') {
+    listening = true
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible' && wakeWanted) {
+        wakeLock = null
+        void takeWakeLock()
+      }
+    })
+  }
+  if (on) void takeWakeLock()
+  else void releaseWakeLock()
+}

@@ -1,0 +1,130 @@
+// The lead story's carousel: pictures cropped to cover, endless looping and autoplay with two or
+// more pictures, arrows and page dots, swipe, and a tap that opens the story.
+import { useEffect, useRef, useState } from 'preact/hooks'
+import { Glyph, Icon } from './bits'
+import { NetImage } from './net_image'
+import './carousel.css'
+
+export interface CarouselProps {
+  pictures: readonly string[]
+  label: string
+  onTap: () => void
+  autoplayMs?: number
+  transitionMs?: number
+}
+
+const SWIPE_PX = 40
+const TAP_PX = 8
+
+export function Carousel({ pictures, label, onTap, autoplayMs = 3000, transitionMs = 300 }: CarouselProps) {
+  const n = pictures.length
+  const looping = n >= 2
+  // With looping, a copy of the last picture stands before the first and one of the first after
+  // the last, so the track can always move on and then jump back unseen.
+  const slides = looping ? [pictures[n - 1] as string, ...pictures, pictures[0] as string] : [...pictures]
+  const [position, setPosition] = useState(looping ? 1 : 0)
+  const [animate, setAnimate] = useState(true)
+  const [drag, setDrag] = useState(0)
+  const [tick, setTick] = useState(0)
+  const start = useRef<{ x: number; y: number; id: number } | null>(null)
+
+  useEffect(() => {
+    setPosition(looping ? 1 : 0)
+    setAnimate(false)
+  }, [n, looping])
+
+  useEffect(() => {
+    if (!looping) return
+    const timer = setInterval(() => {
+      if (document.hidden || start.current) return
+      setAnimate(true)
+      setPosition((p) => Math.min(p + 1, n + 1))
+    }, autoplayMs)
+    return () => clearInterval(timer)
+  }, [looping, n, autoplayMs, tick])
+
+  const go = (delta: number) => {
+    if (!looping) return
+    setAnimate(true)
+    setPosition((p) => Math.max(0, Math.min(n + 1, p + delta)))
+    setTick((t) => t + 1)
+  }
+
+  const settle = () => {
+    if (!looping) return
+    if (position === 0) {
+      setAnimate(false)
+      setPosition(n)
+    } else if (position === n + 1) {
+      setAnimate(false)
+      setPosition(1)
+    }
+  }
+
+  const current = looping ? (position - 1 + n) % n : 0
+  const width = 100 / Math.max(1, slides.length)
+  return (
+    <div class="carousel" aria-roledescription="carousel" aria-label={label}>
+      <div
+        class="carousel-viewport"
+        onPointerDown={(e) => {
+          start.current = { x: e.clientX, y: e.clientY, id: e.pointerId }
+          setDrag(0)
+        }}
+        onPointerMove={(e) => {
+          if (!start.current || start.current.id !== e.pointerId || !looping) return
+          setAnimate(false)
+          setDrag(e.clientX - start.current.x)
+        }}
+        onPointerUp={(e) => {
+          const began = start.current
+          start.current = null
+          if (!began) return
+          const dx = e.clientX - began.x
+          const dy = e.clientY - began.y
+          setDrag(0)
+          if (Math.abs(dx) < TAP_PX && Math.abs(dy) < TAP_PX) onTap()
+          else if (dx <= -SWIPE_PX) go(1)
+          else if (dx >= SWIPE_PX) go(-1)
+          else setAnimate(true)
+        }}
+        onPointerCancel={() => {
+          start.current = null
+          setDrag(0)
+          setAnimate(true)
+        }}
+      >
+        <div
+          class="carousel-track"
+          style={{
+            width: `${slides.length * 100}%`,
+            transform: `translateX(calc(${-position * width}% + ${drag}px))`,
+            transition: animate ? `transform ${transitionMs}ms ease` : 'none',
+          }}
+          onTransitionEnd={settle}
+        >
+          {slides.map((src, i) => (
+            <div class="carousel-slide" key={`${i}:${src}`} style={{ width: `${width}%` }} aria-hidden={i !== position}>
+              <NetImage src={src} alt={label} fit="cover" lazy={false} fallback="icon" />
+            </div>
+          ))}
+        </div>
+      </div>
+      {looping && (
+        <>
+          <button type="button" class="carousel-arrow previous" aria-label="previous" onClick={() => go(-1)}>
+            <Icon glyph={Glyph.previous} size={30} />
+          </button>
+          <button type="button" class="carousel-arrow next" aria-label="next" onClick={() => go(1)}>
+            <Icon glyph={Glyph.next} size={30} />
+          </button>
+        </>
+      )}
+      <div class="carousel-dots" aria-hidden="true">
+        {pictures.map((src, i) => (
+          <span key={`${i}:${src}`} class={i === current ? 'carousel-dot active' : 'carousel-dot'} />
+        ))}
+      </div>
+    </div>
+  )
+}

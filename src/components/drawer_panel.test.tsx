@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { registry } from '../core/controller'
+import { setTranslationsForTests } from '../core/i18n'
+import { navigator, stack } from '../core/navigator'
+import { DataController } from '../pkg/data_controller'
+import { envelope, failure, installFakeFetch, settle } from '../test/fake_fetch'
+import { menuContains } from './drawer_panel'
+import { FrameKey } from './frame'
+import { MyDrawerController } from './my_drawer'
+
+const routes = ['/news', '/login', '/maps', '/forum', '/information', '/gallery_e_h', '/privacy']
+
+beforeEach(() => {
+  setTranslationsForTests({ news: 'News', information: 'Info', forum: 'Forum', maps: 'Maps', exhibition_h: 'Hall H', galleries: 'Galleries' })
+  registry.putInstance(DataController, new DataController())
+  navigator.setRoutes(routes.map((name) => ({ name, page: async () => ({ default: () => null }) })))
+})
+
+describe('menu containment', () => {
+  it.each([
+    [['gallery', 'maps'], 'gallery', true],
+    [['gallery_e_h'], 'gallery', false],
+    ['gallery_e_h', 'gallery', true],
+    ['', 'maps', false],
+    [{ maps: true }, 'maps', false],
+    [42, 'maps', false],
+    [null, 'maps', false],
+  ])('%j contains %s → %s', (data, id, expected) => {
+    expect(menuContains(data, id)).toBe(expected)
+  })
+})
+
+describe('drawer menu', () => {
+  async function drawer(): Promise<MyDrawerController> {
+    // The start hook loads the menu.
+    const c = registry.put(MyDrawerController, null)
+    await settle()
+    return c
+  }
+
+  it('lists "news" plus exactly the served ids, in catalogue order', async () => {
+    installFakeFetch(() => envelope(['maps', 'unknown', 'information', 'forum', 'maps']))
+    const c = await drawer()
+    expect(c.shownItems.value.map((i) => i.id)).toEqual(['news', 'information', 'forum', 'maps'])
+    expect(c.shownItems.value.find((i) => i.id === 'gallery_e_h')).toBeUndefined()
+  })
+
+  it('an empty list leaves only "news" and is cached: no second request', async () => {
+    const seen = installFakeFetch(() => envelope([]))
+    await drawer()
+    registry.delete(MyDrawerController)
+    const b = await drawer()
+    expect(b.shownItems.value.map((i) => i.id)).toEqual(['news'])
+    expect(seen.filter((r) => r.path === '/app/menu_set')).toHaveLength(1)
+  })
+
+  it('a refusal leaves only "news" and is asked again by the next drawer', async () => {
+    const seen = installFakeFetch(() => failure(1, 'closed'))
+    await drawer()
+    registry.delete(MyDrawerController)
+    const b = await drawer()
+    expect(b.shownItems.value.map((i) => i.id)).toEqual(['news'])
+    expect(seen.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it.each([
+    { from: ['/news'], tap: 'maps', stack: ['/maps'], why: 'on the news home the section replaces it' },
+    { from: ['/news', '/forum'], tap: 'maps', stack: ['/news', '/forum', '/maps'], why: 'elsewhere the section is pushed' },
+    { from: ['/news', '/maps'], tap: 'maps', stack: ['/news', '/maps'], why: 'the current page only closes the drawer' },
+  ])('$why', async ({ from, tap, stack: expected }) => {
+    installFakeFetch(() => envelope(['maps', 'forum']))
+    navigator.start(from[0]!)
+    for (const name of from.slice(1)) void navigator.push(name)
+    const c = await drawer()
+    const key = new FrameKey()
+    key.openEndDrawer()
+    c.open(c.shownItems.value.find((i) => i.id === tap)!, key)
+    expect(stack.value.map((e) => e.name)).toEqual(expected)
+    expect(key.isOpen.value).toBe(false)
+  })
+
+  it('items hand their parameters over as the argument object', async () => {
+    installFakeFetch(() => envelope(['gallery_e_h']))
+    navigator.start('/news')
+    const c = await drawer()
+    c.open(c.shownItems.value[1]!, new FrameKey())
+    expect(stack.value[0]!.args).toEqual({ stadium: 1, type: 0 })
+  })
+})

@@ -1,0 +1,140 @@
+// The visitor guide: a venue map in front, then the guide's pages as pictures. Members of level
+// "1" get a guide of their own (static page 7, everyone else page 3); the level is refreshed
+// from the service on every opening, and a change while the page is open switches the guide.
+import { signal } from '@preact/signals'
+import { Controller, registry } from '../core/controller'
+import { tr } from '../core/i18n'
+import { debugPrint } from '../core/log'
+import { navigator } from '../core/navigator'
+import { useController } from '../core/use_controller'
+import { PageBox } from '../components/pagebox'
+import { PictureColumn } from '../components/picture_column'
+import { DataController } from '../pkg/data_controller'
+import { refreshUserLevel } from '../pkg/user_level'
+import { pictureUrl, pictureUrls, staticPageRequest, takePagePaths, type StaticPageId } from '../service/content'
+import { asText } from '../service/json'
+import { standardLoad } from '../service/load'
+import './static_picture_page.css'
+
+/** What one answer of the guide holds: its picture paths and the map picture's path. */
+export interface InformationPageData {
+  readonly paths: readonly string[]
+  readonly mapPic: string
+}
+
+export function informationPageId(vipLevel: string): StaticPageId {
+  return vipLevel === '1' ? 7 : 3
+}
+
+/**
+ * Which guide the session's cache was filled with. A login with another level while the page
+ * was closed would otherwise show the other level's guide from the cache, and the refresh,
+ * finding the level unchanged, would never correct it.
+ */
+const cachedPageId = new WeakMap<DataController, StaticPageId>()
+
+// ---------------------------------------------------------------- page
+
+export default function InformationPage() {
+  // Every opening starts a new controller, which refreshes the level.
+  const controller = useController(InformationController, { forgetAfterFirstFrame: true })
+  void controller.version.value
+  const hasMap = controller.mapPicUrl.value !== ''
+  return (
+    <PageBox>
+      <div class="static-pictures">
+        <PictureColumn
+          urls={controller.pagePics.value}
+          label={tr('information')}
+          fit="width"
+          tappable={(index) => hasMap && index === 0}
+          onOpen={(url) => controller.openMap(url)}
+        />
+      </div>
+    </PageBox>
+  )
+}
+
+// ---------------------------------------------------------------- controller
+
+export class InformationController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+  /** Complete picture addresses in display order, the map picture first when there is one. */
+  readonly pagePics = signal<readonly string[]>([])
+  /** The map picture's complete address, "" while none is shown. */
+  readonly mapPicUrl = signal('')
+
+  override onInit(): void {
+    let level = this.session.vipLevel.peek()
+    this.track(
+      this.session.vipLevel.subscribe((now) => {
+        if (now === level) return
+        const before = informationPageId(level)
+        level = now
+        this.session.informationPage = []
+        this.session.informationMapPic = ''
+        cachedPageId.delete(this.session)
+        // The other level's guide must not stay on screen while (or if) the new one fails.
+        if (informationPageId(now) !== before) this.showPage({ paths: [], mapPic: '' })
+        void this.pageDataUpdate()
+      }),
+    )
+    void this.getUserLevel()
+    void this.pageDataUpdate()
+    debugPrint('================= onInit - 参观指南')
+  }
+
+  async getUserLevel(): Promise<void> {
+    await refreshUserLevel(this.session, {
+      retry: () => this.retryLoad(),
+      announce: () => this.update(),
+    })
+  }
+
+  async pageDataUpdate(): Promise<void> {
+    const pageId = informationPageId(this.session.vipLevel.value)
+    // A level change while this run was waiting started the other guide's load: let it win.
+    const stillWanted = () => informationPageId(this.session.vipLevel.value) === pageId
+    const session = this.session
+    await standardLoad<InformationPageData>({
+      request: () => staticPageRequest(pageId, session.language),
+      cached: () =>
+        session.informationPage.length > 0 && (cachedPageId.get(session) ?? pageId) === pageId
+          ? { paths: session.informationPage, mapPic: session.informationMapPic }
+          : undefined,
+      // "mapPic" sits beside "data" in the answer, not inside it.
+      take: (envelope) => ({ paths: takePagePaths(envelope), mapPic: asText(envelope.members.mapPic) }),
+      store: (page) => {
+        if (!stillWanted()) return
+        // The map picture is kept with its list, so a page rebuilt from the cache looks the same.
+        session.informationPage = page.paths
+        session.informationMapPic = page.mapPic
+        cachedPageId.set(session, pageId)
+      },
+      show: (page) => {
+        if (stillWanted()) this.showPage(page)
+      },
+      overlay: 'standard',
+      retry: () => this.retryLoad(),
+      announce: () => this.update(),
+    })
+  }
+
+  /** The map picture opens in the zoomable viewer, its complete address in the route. */
+  openMap(url: string): void {
+    void navigator.push(`/mapSImage?picUrl=${url}`)
+  }
+
+  private showPage(page: InformationPageData): void {
+    // An answer without a map picture shows only the guide; nothing then reacts to a tap.
+    const map = page.mapPic === '' ? '' : pictureUrl(page.mapPic)
+    const guide = pictureUrls(page.paths)
+    this.mapPicUrl.value = map
+    this.pagePics.value = map === '' ? guide : [map, ...guide]
+  }
+
+  /** A page the visitor has left stops asking: its banners would land on another screen. */
+  private retryLoad(): Promise<void> | undefined {
+    return this.isClosed ? undefined : this.pageDataUpdate()
+  }
+}

@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registry } from '../core/controller'
+import { setTranslationsForTests } from '../core/i18n'
+import { navigator } from '../core/navigator'
+import { onSnackbarRequest } from '../core/snackbar'
+import { DataController } from '../pkg/data_controller'
+import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
+import { memorySecureStore, useSecureStore } from '../platform/secure_store'
+import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
+import { CODE_PATTERN, EMAIL_PATTERN, LoginController } from './login'
+
+describe('login patterns', () => {
+  it.each([
+    ['jean-luc.de.la-mer@mail.corvanne.co', true],
+    ['a_b@x.cn', true],
+    ['first.last@sub.domain.museum', true],
+    ['jean+fair@corvanne.test', false],
+    ['someone@localhost', false],
+    ['someone@corvanne.c', false],
+    ['someone@corvanne.abcdefgh', false],
+    ['someone@corvanne.test ', false],
+    [' someone@corvanne.test', false],
+    ['someone@corvanne.test\n', false],
+    ['.lead@corvanne.test', false],
+    ['名字@corvanne.test', false],
+  ])('e-mail %j → %s', (text, ok) => {
+    expect(EMAIL_PATTERN.test(text)).toBe(ok)
+  })
+
+  it.each([
+    ['0123', true],
+    ['1111', true],
+    ['12345', false],
+    ['123', false],
+    ['12a4', false],
+    ['1234 ', false],
+    ['١٢٣٤', false],
+    ['', false],
+  ])('code %j → %s', (text, ok) => {
+    expect(CODE_PATTERN.test(text)).toBe(ok)
+  })
+})
+
+describe('userLogin', () => {
+  let prefs: ReturnType<typeof memoryPreferences>
+  let secure: ReturnType<typeof memorySecureStore>
+  let asked: string[]
+  let stop: () => void
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setTranslationsForTests(
+      Object.fromEntries(
+        ['error', 'error_privacy', 'error_email', 'error_password', 'error_request', 'reminder', 'error_repeat_click', 'info_login_ok'].map(
+          (k) => [k, k],
+        ),
+      ),
+    )
+    prefs = memoryPreferences()
+    secure = memorySecureStore()
+    usePreferenceStore(prefs)
+    useSecureStore(secure)
+    registry.putInstance(DataController, new DataController())
+    navigator.setRoutes(['/login', '/news'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+    navigator.start('/login')
+    asked = []
+    stop = onSnackbarRequest((s) => asked.push(`${s.title}/${s.message}`))
+  })
+
+  afterEach(() => {
+    stop()
+    vi.useRealTimers()
+  })
+
+  function form(email: string, password: string, agreed = true): LoginController {
+    const c = registry.put(LoginController, null)
+    c.onEmailChanged(email)
+    c.onPasswordChanged(password)
+    c.privacyAgreed.value = agreed
+    return c
+  }
+
+  it.each([
+    { why: 'box not ticked, even with bad input', email: 'x', code: '1', agreed: false, message: 'error/error_privacy' },
+    { why: 'bad e-mail before a bad code', email: 'x@y', code: '1', agreed: true, message: 'error/error_email' },
+    { why: 'bad code', email: 'vip2@corvanne.test', code: '12a4', agreed: true, message: 'error/error_password' },
+  ])('$why: only the first failing check is reported, nothing is sent', async ({ email, code, agreed, message }) => {
+    const seen = installFakeFetch(() => envelope({}))
+    const c = form(email, code, agreed)
+    await c.userLogin()
+    expect(asked).toEqual([message])
+    expect(seen).toEqual([])
+    expect(c.isSubmitting).toBe(false)
+  })
+
+  it('two quick presses send one request; success stores the member and goes to the news home', async () => {
+    const seen = installFakeFetch(() => envelope({ userName: '周牧', token: 'tok-1', vipLevel: '2' }))
+    const c = form('vip2@corvanne.test', '2222')
+    const first = c.userLogin()
+    void c.userLogin()
+    await settle(60)
+    expect(seen).toHaveLength(1)
+    expect(seen[0]).toEqual({ method: 'POST', path: '/app/login', form: { email: 'vip2@corvanne.test', password: '2222', language: 'zh' } })
+    expect(asked[0]).toBe('reminder/error_repeat_click')
+    const session = registry.find(DataController)!
+    expect(session.token.value).toBe('tok-1')
+    expect(session.showLoginButton.value).toBe(false)
+    expect([...prefs.values.entries()]).toEqual([
+      ['userName', '周牧'],
+      ['vipLevel', '2'],
+    ])
+    // The token never sits in the plain preference store.
+    await expect(secure.get('token')).resolves.toBe('tok-1')
+    void c.userLogin()
+    expect(asked.at(-1)).toBe('reminder/error_repeat_click')
+    expect(navigator.current()).toBe('/login')
+    await vi.advanceTimersByTimeAsync(1000)
+    await first
+    expect(navigator.current()).toBe('/news')
+    expect(c.isSubmitting).toBe(true)
+  })
+
+  it.each([
+    { what: 'a refusal shows the service msg', answer: failure(1, 'Wrong e-mail address or code') as FakeAnswer, message: 'error/Wrong e-mail address or code' },
+    { what: 'a failed status', answer: { status: 502 } as FakeAnswer, message: 'error/error_request' },
+    { what: 'no answer at all', answer: 'drop' as FakeAnswer, message: 'error/error_request' },
+  ])('$what frees the guard for another try', async ({ answer, message }) => {
+    const seen = installFakeFetch(() => answer)
+    const c = form('vip2@corvanne.test', '2222')
+    await c.userLogin()
+    expect(asked).toEqual([message])
+    expect(c.isSubmitting).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(seen).toHaveLength(1)
+    expect(navigator.current()).toBe('/login')
+  })
+})

@@ -1,0 +1,165 @@
+// The VIP login "/login": e-mail address and four-digit code, the privacy box, one request at a
+// time; on success the member is stored and the news home follows.
+import { signal } from '@preact/signals'
+import { Controller, registry } from '../core/controller'
+import { tr } from '../core/i18n'
+import { navigator } from '../core/navigator'
+import { showSnackbar } from '../core/snackbar'
+import { delay } from '../core/timers'
+import { useController } from '../core/use_controller'
+import { Glyph, Icon } from '../components/bits'
+import { PageBox } from '../components/pagebox'
+import { DataController } from '../pkg/data_controller'
+import { storeLogin, type StoredLogin } from '../pkg/stored_login'
+import { post } from '../service/http'
+import { asRecord, asText } from '../service/json'
+import { standardLoad } from '../service/load'
+import './login.css'
+
+// Whole text, case-sensitive, ASCII classes (no "u" flag), "$" only at the very end.
+export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,7}$/
+export const CODE_PATTERN = /^\d{4}$/
+
+// ---------------------------------------------------------------- page
+
+export default function LoginPage() {
+  const controller = useController(LoginController)
+  const en = controller.session.language === 'en'
+  return (
+    <PageBox>
+      <div class={en ? 'login en' : 'login'}>
+        <button type="button" class="login-close" aria-label="close" onClick={() => void navigator.replace('/news')}>
+          <Icon glyph={Glyph.close} size={24} color="#000" />
+        </button>
+        <form
+          class="login-column"
+          onSubmit={(e) => {
+            e.preventDefault()
+            void controller.userLogin()
+          }}
+        >
+          <h1 class="login-heading">
+            <b>VIP</b>
+            <span class="login-sep"> I </span>
+            <span class="login-title">{tr('enter_login')}</span>
+          </h1>
+          <p class="login-info">{tr('login_info')}</p>
+          <input
+            class="login-field login-email"
+            type="text"
+            inputMode="email"
+            autoComplete="username"
+            autoCorrect="on"
+            spellcheck
+            placeholder={tr('input_name')}
+            aria-label={tr('input_name')}
+            value={controller.email.value}
+            onInput={(e) => controller.onEmailChanged(e.currentTarget.value)}
+          />
+          <input
+            class="login-field login-password"
+            type="password"
+            autoComplete="current-password"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellcheck={false}
+            placeholder={tr('input_password')}
+            aria-label={tr('input_password')}
+            value={controller.password.value}
+            onInput={(e) => controller.onPasswordChanged(e.currentTarget.value)}
+          />
+          <div class="login-privacy">
+            <input
+              id="login-privacy-box"
+              type="checkbox"
+              checked={controller.privacyAgreed.value}
+              onChange={(e) => (controller.privacyAgreed.value = e.currentTarget.checked)}
+            />
+            <span class="login-privacy-text">
+              <label for="login-privacy-box">{tr('privacy_a')}</label>
+              <a
+                href="#/privacy"
+                onClick={(e) => {
+                  e.preventDefault()
+                  void navigator.push('/privacy')
+                }}
+              >
+                {tr('privacy_b')}
+              </a>
+            </span>
+          </div>
+          <button type="submit" class="login-button">
+            {tr('enter')}
+          </button>
+        </form>
+      </div>
+    </PageBox>
+  )
+}
+
+// ---------------------------------------------------------------- controller
+
+export class LoginController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+  readonly email = signal('')
+  readonly password = signal('')
+  readonly privacyAgreed = signal(false)
+  /** True from the start of an attempt until it fails; stays true after a success. */
+  isSubmitting = false
+
+  onEmailChanged(text: string): void {
+    this.email.value = text
+  }
+
+  onPasswordChanged(text: string): void {
+    this.password.value = text
+  }
+
+  validateEmail(text: string): boolean {
+    return EMAIL_PATTERN.test(text)
+  }
+
+  validatPassword(text: string): boolean {
+    return CODE_PATTERN.test(text)
+  }
+
+  async userLogin(): Promise<void> {
+    if (this.isSubmitting) {
+      showSnackbar(tr('reminder'), tr('error_repeat_click'))
+      return
+    }
+    this.isSubmitting = true
+    const refuse = (key: string) => {
+      showSnackbar(tr('error'), tr(key))
+      this.isSubmitting = false
+    }
+    if (!this.privacyAgreed.value) return refuse('error_privacy')
+    if (!this.validateEmail(this.email.value)) return refuse('error_email')
+    if (!this.validatPassword(this.password.value)) return refuse('error_password')
+
+    let member: StoredLogin | null = null
+    const outcome = await standardLoad({
+      request: post('/app/login', {
+        email: this.email.value,
+        password: this.password.value,
+        language: this.session.language,
+      }),
+      take: (envelope) => {
+        const data = asRecord(envelope.data)
+        return { userName: asText(data.userName), token: asText(data.token), vipLevel: asText(data.vipLevel) }
+      },
+      show: (value) => (member = value),
+    })
+    if (outcome.kind !== 'ok' || !member) {
+      // A refusal, a failed status or no answer at all: the visitor may try again.
+      this.isSubmitting = false
+      return
+    }
+    const login: StoredLogin = member
+    await storeLogin(login)
+    this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
+    showSnackbar(tr('reminder'), tr('info_login_ok'))
+    await delay(1000)
+    void navigator.replace('/news')
+  }
+}

@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { registry } from '../core/controller'
+import { navigator } from '../core/navigator'
+import { DataController } from '../pkg/data_controller'
+import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
+import MapsPage from './maps'
+import MapSImage from './pop_maps_image'
+import { layer, showRoutes, useEnglishTexts } from './route_harness'
+
+beforeEach(() => {
+  useEnglishTexts()
+  registry.putInstance(DataController, new DataController())
+})
+
+afterEach(() => cleanup())
+
+describe('venue maps screen', () => {
+  it('shows each plan across the list and opens a tapped one, by its complete link, in the zoomable viewer', async () => {
+    // A path holding "&", "?" and a space, appended to the route as it stands.
+    const odd = '/upload/pages/6/zh/hall a&b?v=2 final.jpg'
+    installFakeFetch((r) => (r.path === '/app/pages/6/zh' ? envelope(['/upload/pages/6/zh/1.jpg', odd]) : envelope([])))
+    const { container } = await showRoutes({ '/maps': MapsPage, '/mapSImage': MapSImage }, '/maps')
+    const plans = layer(container, '/maps').querySelectorAll<HTMLButtonElement>('.static-pictures button')
+    expect([...plans].map((b) => b.getAttribute('aria-label'))).toEqual(['Venue Maps 1', 'Venue Maps 2'])
+    expect([...plans].map((b) => b.querySelector('img')!.className)).toEqual(['net-image fit-width', 'net-image fit-width'])
+
+    fireEvent.click(plans[1]!)
+    await settle()
+    expect(navigator.current()).toBe(`/mapSImage?picUrl=https://pic.test${odd}`)
+    const viewer = layer(container, navigator.current())
+    expect(viewer.querySelector('.zoom-picture')!.getAttribute('src')).toBe(`https://pic.test${odd}`)
+  })
+})

@@ -1,0 +1,168 @@
+// The scrolling viewer: one picture from the content host at the screen's width (a narrow one
+// at its own size), scrolling when it is taller than the screen. Where the host lets the bytes
+// be counted, the indicator shows how much has arrived.
+import { signal } from '@preact/signals'
+import { Controller } from '../core/controller'
+import { tr } from '../core/i18n'
+import { rawQueryValue } from '../core/navigator'
+import { useController } from '../core/use_controller'
+import { Spinner } from '../components/net_image'
+import { ArticlePageBox } from '../components/pagebox_article'
+import { pictureUrl } from '../service/content'
+import './pop_map_image.css'
+
+export const LOAD_FAILED_TEXT = '图片加载失败'
+
+/** The host answered, but not with the picture: a plain picture element would fail the same. */
+export class PictureStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`picture answered ${status}`)
+  }
+}
+
+/** Bytes received so far and the expected total, null when the host sends none. */
+export type ProgressListener = (received: number, total: number | null) => void
+
+/**
+ * Downloads a picture and counts its bytes as they arrive. Throws PictureStatusError for an
+ * answer that is not the picture, and anything else when the bytes cannot be read here (a host
+ * without CORS, no network, a browser without response streams).
+ */
+export async function fetchCounted(url: string, signal: AbortSignal, onProgress: ProgressListener): Promise<Blob> {
+  const response = await fetch(url, { signal, credentials: 'omit' })
+  if (!response.ok) throw new PictureStatusError(response.status)
+  const length = Number(response.headers.get('Content-Length') ?? '')
+  const total = Number.isFinite(length) && length > 0 ? length : null
+  const type = response.headers.get('Content-Type') ?? ''
+  onProgress(0, total)
+  const body = response.body
+  if (!body) {
+    const blob = await response.blob()
+    onProgress(blob.size, total)
+    return blob
+  }
+  const reader = body.getReader()
+  const chunks: Uint8Array<ArrayBuffer>[] = []
+  let received = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    received += value.byteLength
+    onProgress(received, total)
+  }
+  return new Blob(chunks, { type })
+}
+
+/** The share of the picture that has arrived, or null for an indicator without a value. */
+export function receivedFraction(received: number, total: number | null): number | null {
+  // A compressed transfer counts fewer bytes on the wire than arrive: never past full.
+  return total === null ? null : Math.min(1, received / total)
+}
+
+// ---------------------------------------------------------------- page
+
+export default function MapImage() {
+  const controller = useController(MapImageController)
+  const status = controller.status.value
+  const src = controller.src.value
+  return (
+    <ArticlePageBox title={tr('maps')}>
+      <div class="scroll-viewer">
+        {src !== '' && status !== 'failed' && (
+          <img
+            class={status === 'loaded' ? 'scroll-picture' : 'scroll-picture pending'}
+            src={src}
+            alt={tr('maps')}
+            onLoad={() => (controller.status.value = 'loaded')}
+            onError={() => (controller.status.value = 'failed')}
+          />
+        )}
+        {status === 'loading' && (
+          <div class="scroll-status">
+            <ProgressRing fraction={controller.progress.value} />
+          </div>
+        )}
+        {status === 'failed' && (
+          <div class="scroll-status" role="alert">
+            {LOAD_FAILED_TEXT}
+          </div>
+        )}
+      </div>
+    </ArticlePageBox>
+  )
+}
+
+const RING_RADIUS = 18
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS
+
+/** A circular indicator: the received share when it is known, turning without one otherwise. */
+function ProgressRing({ fraction }: { fraction: number | null }) {
+  if (fraction === null) return <Spinner />
+  const percent = Math.round(fraction * 100)
+  return (
+    <svg
+      class="progress-ring"
+      width="40"
+      height="40"
+      viewBox="0 0 40 40"
+      role="progressbar"
+      aria-label="loading"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <circle class="progress-ring-track" cx="20" cy="20" r={RING_RADIUS} />
+      <circle
+        class="progress-ring-value"
+        cx="20"
+        cy="20"
+        r={RING_RADIUS}
+        stroke-dasharray={RING_LENGTH}
+        stroke-dashoffset={RING_LENGTH * (1 - fraction)}
+      />
+    </svg>
+  )
+}
+
+// ---------------------------------------------------------------- controller
+
+export class MapImageController extends Controller {
+  /** The picture's path on the content host, as the opening screen put it in the route. */
+  picUrl = ''
+  /** What the picture element shows: the downloaded bytes, or the address itself. */
+  readonly src = signal('')
+  readonly status = signal<'loading' | 'loaded' | 'failed'>('loading')
+  /** Received share of the picture; null while it cannot be known. */
+  readonly progress = signal<number | null>(null)
+
+  override onInit(): void {
+    this.picUrl = rawQueryValue('picUrl')
+    void this.loadPicture(pictureUrl(this.picUrl))
+  }
+
+  async loadPicture(url: string): Promise<void> {
+    const abort = new AbortController()
+    this.track(() => abort.abort())
+    let blob: Blob
+    try {
+      blob = await fetchCounted(url, abort.signal, (received, total) => {
+        this.progress.value = receivedFraction(received, total)
+      })
+    } catch (error) {
+      if (this.isClosed) return
+      if (error instanceof PictureStatusError) {
+        this.status.value = 'failed'
+        return
+      }
+      // The bytes cannot be counted here: the picture element loads it, under a turning ring.
+      this.progress.value = null
+      this.src.value = url
+      return
+    }
+    if (this.isClosed) return
+    const objectUrl = URL.createObjectURL(blob)
+    this.track(() => URL.revokeObjectURL(objectUrl))
+    this.src.value = objectUrl
+  }
+}

@@ -1,0 +1,227 @@
+// The zoomable viewer: one picture, given as a complete link, that the visitor can pinch and
+// pan. Scale limits are measured against the view: 0.9 × the fitting size at first, never
+// below 0.8 × the fitting size, never beyond twice the size that covers the view.
+import Panzoom, { type PanzoomObject } from '@panzoom/panzoom'
+import { signal } from '@preact/signals'
+import { useEffect, useRef } from 'preact/hooks'
+import { Controller } from '../core/controller'
+import { tr } from '../core/i18n'
+import { navigator, rawQueryValue } from '../core/navigator'
+import { useController } from '../core/use_controller'
+import { Glyph, Icon } from '../components/bits'
+import { BrokenImageIcon, Spinner } from '../components/net_image'
+import { ArticlePageBox } from '../components/pagebox_article'
+import './pop_maps_image.css'
+
+export interface Size {
+  readonly width: number
+  readonly height: number
+}
+
+/**
+ * The picture is laid out at its fitting ("contained") size, so a scale of 1 is the fitting
+ * size and every limit is a factor of it.
+ */
+export interface ZoomLimits {
+  /** The laid-out size of the picture: the whole of it just fits the view. */
+  readonly fit: Size
+  readonly initial: number
+  readonly min: number
+  readonly max: number
+}
+
+export const INITIAL_OF_CONTAINED = 0.9
+export const MIN_OF_CONTAINED = 0.8
+export const MAX_OF_COVERED = 2
+
+/** The limits for a picture of `picture` pixels in a view of `view`; null while either is empty. */
+export function zoomLimits(view: Size, picture: Size): ZoomLimits | null {
+  if (!(view.width > 0 && view.height > 0 && picture.width > 0 && picture.height > 0)) return null
+  const across = view.width / picture.width
+  const down = view.height / picture.height
+  const contained = Math.min(across, down)
+  const covered = Math.max(across, down)
+  return {
+    fit: { width: picture.width * contained, height: picture.height * contained },
+    initial: INITIAL_OF_CONTAINED,
+    min: MIN_OF_CONTAINED,
+    max: (MAX_OF_COVERED * covered) / contained,
+  }
+}
+
+/**
+ * Keeps a panned picture where it can be found: along an axis on which it is smaller than the
+ * view it stays inside the view; along an axis on which it is larger it leaves no empty band.
+ * Pans are in the picture's unscaled units (the transform is scale, then translate).
+ */
+export function clampPan(view: Size, fit: Size, scale: number, pan: { x: number; y: number }): { x: number; y: number } {
+  const limit = (viewLength: number, fitLength: number) => Math.abs(viewLength - fitLength * scale) / (2 * scale)
+  const clamp = (value: number, bound: number) => Math.min(bound, Math.max(-bound, value))
+  return { x: clamp(pan.x, limit(view.width, fit.width)), y: clamp(pan.y, limit(view.height, fit.height)) }
+}
+
+/** The zoom state of the view: the pan-zoom instance on the picture and its limits. */
+export class ZoomState {
+  readonly limits = signal<ZoomLimits | null>(null)
+  private panzoom: PanzoomObject | null = null
+  private view: HTMLElement | null = null
+  private picture: HTMLElement | null = null
+  private natural: Size | null = null
+  private readonly unbind: (() => void)[] = []
+
+  /** Starts zooming once the picture's own size is known. */
+  attach(view: HTMLElement, picture: HTMLElement, natural: Size): void {
+    this.detach()
+    this.view = view
+    this.picture = picture
+    this.natural = natural
+    const limits = this.layout()
+    if (!limits) return
+    const panzoom = Panzoom(picture, {
+      canvas: true,
+      startScale: limits.initial,
+      minScale: limits.min,
+      maxScale: limits.max,
+      cursor: 'grab',
+    })
+    this.panzoom = panzoom
+    const onWheel = (event: WheelEvent) => panzoom.zoomWithWheel(event)
+    const onEnd = () => this.settle()
+    view.addEventListener('wheel', onWheel, { passive: false })
+    picture.addEventListener('panzoomend', onEnd)
+    this.unbind.push(
+      () => view.removeEventListener('wheel', onWheel),
+      () => picture.removeEventListener('panzoomend', onEnd),
+    )
+  }
+
+  /** The view changed its size: new limits, the current zoom kept within them. */
+  relayout(): void {
+    const panzoom = this.panzoom
+    const limits = this.layout()
+    if (!panzoom || !limits) return
+    panzoom.setOptions({ startScale: limits.initial, minScale: limits.min, maxScale: limits.max })
+    panzoom.zoom(panzoom.getScale(), { animate: false })
+    this.settle()
+  }
+
+  /** The current scale as a factor of the fitting size. */
+  scale(): number {
+    return this.panzoom?.getScale() ?? this.limits.value?.initial ?? INITIAL_OF_CONTAINED
+  }
+
+  /** Zooms to `scale` (kept within the limits), as a pinch or the wheel would. */
+  zoomTo(scale: number): number {
+    this.panzoom?.zoom(scale, { animate: false })
+    return this.scale()
+  }
+
+  detach(): void {
+    for (const unbind of this.unbind.splice(0)) unbind()
+    this.panzoom?.destroy()
+    this.panzoom = null
+  }
+
+  private layout(): ZoomLimits | null {
+    const { view, picture, natural } = this
+    if (!view || !picture || !natural) return null
+    const viewSize = { width: view.clientWidth, height: view.clientHeight }
+    const limits = zoomLimits(viewSize, natural)
+    this.limits.value = limits
+    if (!limits) return null
+    // Margins (not flex centring) place it, since the pan-zoom maths reads them.
+    picture.style.width = `${limits.fit.width}px`
+    picture.style.height = `${limits.fit.height}px`
+    picture.style.marginLeft = `${(viewSize.width - limits.fit.width) / 2}px`
+    picture.style.marginTop = `${(viewSize.height - limits.fit.height) / 2}px`
+    return limits
+  }
+
+  private settle(): void {
+    const { panzoom, view } = this
+    const limits = this.limits.value
+    if (!panzoom || !view || !limits) return
+    const viewSize = { width: view.clientWidth, height: view.clientHeight }
+    const now = panzoom.getPan()
+    const to = clampPan(viewSize, limits.fit, panzoom.getScale(), now)
+    if (to.x !== now.x || to.y !== now.y) panzoom.pan(to.x, to.y, { animate: true })
+  }
+}
+
+// ---------------------------------------------------------------- page
+
+export default function MapSImage() {
+  const controller = useController(MapSImageController)
+  const viewRef = useRef<HTMLDivElement>(null)
+  const pictureRef = useRef<HTMLImageElement>(null)
+  const state = controller.pictureState.value
+
+  useEffect(() => {
+    const view = viewRef.current
+    if (!view || typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(() => controller.zoom.relayout())
+    observer.observe(view)
+    return () => observer.disconnect()
+  }, [controller])
+
+  const onLoad = () => {
+    const view = viewRef.current
+    const picture = pictureRef.current
+    if (!view || !picture) return
+    controller.pictureState.value = 'loaded'
+    controller.zoom.attach(view, picture, { width: picture.naturalWidth, height: picture.naturalHeight })
+  }
+
+  return (
+    <ArticlePageBox title={tr('maps')}>
+      <div class="zoom-viewer">
+        <div class="zoom-view" ref={viewRef}>
+          <img
+            ref={pictureRef}
+            class={state === 'loaded' ? 'zoom-picture' : 'zoom-picture pending'}
+            src={controller.picUrl}
+            alt={tr('maps')}
+            draggable={false}
+            onLoad={onLoad}
+            onError={() => (controller.pictureState.value = 'failed')}
+          />
+        </div>
+        {state === 'loading' && (
+          <div class="zoom-status">
+            <Spinner />
+          </div>
+        )}
+        {state === 'failed' && (
+          <div class="zoom-status">
+            <BrokenImageIcon />
+          </div>
+        )}
+        <button type="button" class="zoom-close" aria-label={tr('close')} onClick={() => controller.close()}>
+          <Icon glyph={Glyph.close} size={24} color="#000" />
+        </button>
+      </div>
+    </ArticlePageBox>
+  )
+}
+
+// ---------------------------------------------------------------- controller
+
+export class MapSImageController extends Controller {
+  /** The complete link of the picture, as the opening screen put it in the route. */
+  picUrl = ''
+  readonly pictureState = signal<'loading' | 'loaded' | 'failed'>('loading')
+  readonly zoom = new ZoomState()
+
+  override onInit(): void {
+    this.picUrl = rawQueryValue('picUrl')
+  }
+
+  override onClose(): void {
+    this.zoom.detach()
+    super.onClose()
+  }
+
+  close(): void {
+    navigator.back()
+  }
+}

@@ -1,0 +1,41 @@
+// The privacy policy from the menu or the login page: static page 5, asked for on every opening,
+// with the button that leads to the login page.
+import { tr } from '../core/i18n'
+import { navigator } from '../core/navigator'
+import { useController } from '../core/use_controller'
+import { PageBox } from '../components/pagebox'
+import { PictureColumn } from '../components/picture_column'
+import { StaticPictureController } from './static_picture_page'
+import './privacy.css'
+
+// ---------------------------------------------------------------- page
+
+export default function PrivacyPage() {
+  const controller = useController(PrivacyController)
+  void controller.version.value
+  return (
+    <PageBox>
+      <div class="privacy-page">
+        <div class="privacy-list">
+          <PictureColumn urls={controller.imageList.value} label={tr('privacy')} />
+        </div>
+        <button type="button" class="privacy-login" onClick={() => controller.toUserLogin()}>
+          {tr('back')}
+        </button>
+      </div>
+    </PageBox>
+  )
+}
+
+// ---------------------------------------------------------------- controller
+
+export class PrivacyController extends StaticPictureController {
+  protected readonly pageId = 5
+  // The policy may change at any time: never kept.
+  protected readonly cache = null
+
+  /** Adds the login page on top, whichever screen opened the policy. */
+  toUserLogin(): void {
+    void navigator.push('/login')
+  }
+}

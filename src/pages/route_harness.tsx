@@ -1,0 +1,34 @@
+// For the screens' component tests: the real router view over a small route table, so a page
+// gets its route entry (and its controller is released when that route leaves).
+import { render } from '@testing-library/preact'
+import type { ComponentType } from 'preact'
+import english from '../../public/assets/langs/en-US.json'
+import { setTranslationsForTests } from '../core/i18n'
+import { navigator } from '../core/navigator'
+import { RouterView } from '../core/router_view'
+import { settle } from '../test/fake_fetch'
+
+export async function showRoutes(
+  pages: Record<string, ComponentType>,
+  first: string,
+  pushed: readonly string[] = [],
+): Promise<ReturnType<typeof render>> {
+  navigator.setRoutes(Object.entries(pages).map(([name, page]) => ({ name, page: async () => ({ default: page }) })))
+  navigator.start(first)
+  for (const name of pushed) void navigator.push(name)
+  const view = render(<RouterView />)
+  await settle()
+  return view
+}
+
+/** The layer of a route in the stack (every route stays mounted, the top one in front). */
+export function layer(container: HTMLElement, name: string): HTMLElement {
+  const found = [...container.querySelectorAll<HTMLElement>('.route-layer')].find((e) => e.dataset.route === name)
+  if (!found) throw new Error(`no layer for ${name}`)
+  return found
+}
+
+/** The app's English texts, so the frame and its drawer find every key they ask for. */
+export function useEnglishTexts(extra: Record<string, string> = {}): void {
+  setTranslationsForTests({ ...english, close: 'Close', ...extra })
+}

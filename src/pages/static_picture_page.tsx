@@ -1,0 +1,85 @@
+// The screens that are one static page of pictures (forum, partners, venue maps, privacy): the
+// controller that loads them through the session cache, and the frame that shows the column.
+import { signal } from '@preact/signals'
+import { Controller, registry, type ControllerClass } from '../core/controller'
+import { tr } from '../core/i18n'
+import { useController } from '../core/use_controller'
+import { PageBox } from '../components/pagebox'
+import { PictureColumn } from '../components/picture_column'
+import { DataController, filled } from '../pkg/data_controller'
+import { pictureUrls, staticPageRequest, takePagePaths, type StaticPageId } from '../service/content'
+import { standardLoad } from '../service/load'
+import './static_picture_page.css'
+
+/** The session caches that hold a static page's raw path list. */
+export type StaticPageCache = 'forumPage' | 'partnersPage' | 'mapsPage'
+
+// ---------------------------------------------------------------- controller
+
+export abstract class StaticPictureController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+  /** Complete picture addresses, in the order of the page. */
+  readonly imageList = signal<readonly string[]>([])
+  protected abstract readonly pageId: StaticPageId
+  /** Where the page is kept for the run of the app; null asks the service on every opening. */
+  protected abstract readonly cache: StaticPageCache | null
+
+  override onInit(): void {
+    void this.pageDataUpdate()
+  }
+
+  async pageDataUpdate(): Promise<void> {
+    const cache = this.cache
+    await standardLoad({
+      request: () => staticPageRequest(this.pageId, this.session.language),
+      cached: () => (cache ? filled(this.session[cache]) : undefined),
+      // A "data" that is no list reads as empty, so an odd answer leaves the cache unfilled.
+      take: takePagePaths,
+      store: (paths) => {
+        if (cache) this.session[cache] = paths
+      },
+      show: (paths) => (this.imageList.value = pictureUrls(paths)),
+      overlay: 'standard',
+      // A page the visitor has left stops asking: its banners would land on another screen.
+      retry: () => (this.isClosed ? undefined : this.pageDataUpdate()),
+      announce: () => this.update(),
+    })
+  }
+}
+
+// ---------------------------------------------------------------- page
+
+export interface StaticPicturePageOptions<T> {
+  /** Translation key naming the page; the pictures' alternative text is built from it. */
+  label: string
+  /** "natural" never enlarges a picture beyond its own size; "width" fills the column. */
+  fit: 'width' | 'natural'
+  /** An extra class on the scrolling area, for a screen's own spacing. */
+  class?: string
+  /** What a tap on a picture does; without it the pictures are not tappable. */
+  onOpen?: (controller: T, url: string) => void
+}
+
+/** The standard frame with the controller's pictures one below the other. */
+export function staticPicturePage<T extends StaticPictureController>(
+  cls: ControllerClass<T>,
+  options: StaticPicturePageOptions<T>,
+) {
+  return function StaticPicturePage() {
+    const controller = useController(cls)
+    void controller.version.value
+    const open = options.onOpen
+    return (
+      <PageBox>
+        <div class={options.class ? `static-pictures ${options.class}` : 'static-pictures'}>
+          <PictureColumn
+            urls={controller.imageList.value}
+            label={tr(options.label)}
+            fit={options.fit}
+            {...(open ? { onOpen: (url: string) => open(controller, url) } : {})}
+          />
+        </div>
+      </PageBox>
+    )
+  }
+}
