@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp-*'] },
+  { ignores: ['dist/**', '.e2e-dist*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp-*'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

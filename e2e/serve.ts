@@ -8,7 +8,8 @@ import { startAppServer } from '../server/static'
 const apiPort = Number(process.env.CORVANNE_E2E_API_PORT ?? 4411)
 const appPort = Number(process.env.CORVANNE_E2E_APP_PORT ?? 4410)
 const origin = `http://127.0.0.1:${apiPort}`
-const outDir = join(process.cwd(), '.e2e-dist')
+// Each pair of ports gets its own build, so two test runs never overwrite each other's app.
+const outDir = join(process.cwd(), `.e2e-dist-${appPort}`)
 
 process.env.VITE_API_HOST = origin
 process.env.VITE_CONTENT_HOST = origin

@@ -1,20 +1,11 @@
 // What every browser test shares: the content service's test controls, a fresh service and
 // device per test, and the app's console lines.
 import { test as base, expect, type Page } from '@playwright/test'
+import type { FaultPlan } from '../server/faults'
 
 export const API = `http://127.0.0.1:${process.env.CORVANNE_E2E_API_PORT ?? 4411}`
 
-export interface Fault {
-  path: string
-  method?: 'GET' | 'POST'
-  status?: number
-  code?: number
-  msg?: string
-  delayMs?: number
-  notJson?: boolean
-  drop?: boolean
-  times?: number
-}
+export type Fault = FaultPlan
 
 export interface LoggedRequest {
   method: string

@@ -16,7 +16,7 @@ export default function PopImagePage() {
   return (
     <div class="pop-image">
       <NetImage src={pictureUrl(controller.picUrl)} alt={tr('maps')} fit="natural" lazy={false} spinner fallback="icon" />
-      <button type="button" class="pop-image-close" aria-label={tr('close')} onClick={() => controller.close()}>
+      <button type="button" class="pop-image-close" aria-label="close" onClick={() => controller.close()}>
         <Icon glyph={Glyph.close} size={24} color="#fff" />
       </button>
     </div>

@@ -1,12 +1,21 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { default as PanzoomFactory } from '@panzoom/panzoom'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { navigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
-import { settle } from '../test/fake_fetch'
+import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import MapSImage, { clampPan, MapSImageController, zoomLimits, ZoomState, type Size } from './pop_maps_image'
 import { layer, showRoutes, useEnglishTexts } from './route_harness'
+
+// Node resolves the package to its UMD build, which exports nothing when loaded as a module;
+// the app's bundler takes the ES build, and so does this test.
+vi.mock('@panzoom/panzoom', async () => {
+  const esBuild = '@panzoom/panzoom/dist/panzoom.es.js'
+  const module: { default: typeof PanzoomFactory } = await import(esBuild)
+  return module
+})
 
 /** The viewer's body on a 390 × 844 phone: below the 20 + 78 of the article bar. */
 const phoneView: Size = { width: 390, height: 746 }
@@ -42,7 +51,7 @@ describe('zoom limits', () => {
 describe('clampPan', () => {
   const fit = { width: 390, height: 520 }
   it.each([
-    { name: 'smaller than the view: kept inside it', scale: 0.8, pan: { x: 500, y: -500 }, to: { x: 19.5 / 0.8, y: -(746 - 416) / 2 / 0.8 } },
+    { name: 'smaller than the view: kept inside it', scale: 0.8, pan: { x: 500, y: -500 }, to: { x: (390 - 312) / 2 / 0.8, y: -(746 - 416) / 2 / 0.8 } },
     { name: 'larger than the view: no empty band at its edges', scale: 2, pan: { x: -1000, y: 1000 }, to: { x: -97.5, y: (1040 - 746) / 4 } },
     { name: 'a pan within the bounds is left alone', scale: 2, pan: { x: 50, y: -20 }, to: { x: 50, y: -20 } },
   ])('$name', ({ scale, pan, to }) => {
@@ -100,10 +109,31 @@ describe('zoom state', () => {
   })
 })
 
+describe('zoom state before the view has a size', () => {
+  it('a picture that arrives while the view has no size starts zooming once it has one', () => {
+    const size = { width: 0, height: 0 }
+    const viewEl = document.createElement('div')
+    Object.defineProperty(viewEl, 'clientWidth', { get: () => size.width })
+    Object.defineProperty(viewEl, 'clientHeight', { get: () => size.height })
+    const picture = viewEl.appendChild(document.createElement('img'))
+    document.body.appendChild(viewEl)
+    const zoom = new ZoomState()
+    zoom.attach(viewEl, picture, { width: 2400, height: 3200 })
+    expect(zoom.limits.value).toBeNull()
+    Object.assign(size, phoneView)
+    zoom.relayout()
+    expect(picture.style.width).toBe('390px')
+    expect(zoom.zoomTo(0.01)).toBeCloseTo(0.8, 6)
+    zoom.detach()
+    viewEl.remove()
+  })
+})
+
 describe('zoomable viewer', () => {
   beforeEach(() => {
     useEnglishTexts()
     registry.putInstance(DataController, new DataController())
+    installFakeFetch(() => envelope([]))
   })
   afterEach(() => cleanup())
 
@@ -143,7 +173,7 @@ describe('zoomable viewer', () => {
   it('the close button goes back one route and ends the zoom state with the controller', async () => {
     await showRoutes({ '/maps': () => null, '/mapSImage': MapSImage }, '/maps', [`/mapSImage?picUrl=${link}`])
     const controller = registry.find(MapSImageController)!
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }))
+    fireEvent.click(screen.getByRole('button', { name: 'close' }))
     await settle()
     expect(navigator.current()).toBe('/maps')
     expect(controller.isClosed).toBe(true)

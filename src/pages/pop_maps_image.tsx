@@ -75,31 +75,19 @@ export class ZoomState {
     this.view = view
     this.picture = picture
     this.natural = natural
-    const limits = this.layout()
-    if (!limits) return
-    const panzoom = Panzoom(picture, {
-      canvas: true,
-      startScale: limits.initial,
-      minScale: limits.min,
-      maxScale: limits.max,
-      cursor: 'grab',
-    })
-    this.panzoom = panzoom
-    const onWheel = (event: WheelEvent) => panzoom.zoomWithWheel(event)
-    const onEnd = () => this.settle()
-    view.addEventListener('wheel', onWheel, { passive: false })
-    picture.addEventListener('panzoomend', onEnd)
-    this.unbind.push(
-      () => view.removeEventListener('wheel', onWheel),
-      () => picture.removeEventListener('panzoomend', onEnd),
-    )
+    this.start()
   }
 
   /** The view changed its size: new limits, the current zoom kept within them. */
   relayout(): void {
     const panzoom = this.panzoom
+    // A view that had no size when the picture arrived starts zooming once it has one.
+    if (!panzoom) {
+      this.start()
+      return
+    }
     const limits = this.layout()
-    if (!panzoom || !limits) return
+    if (!limits) return
     panzoom.setOptions({ startScale: limits.initial, minScale: limits.min, maxScale: limits.max })
     panzoom.zoom(panzoom.getScale(), { animate: false })
     this.settle()
@@ -120,6 +108,28 @@ export class ZoomState {
     for (const unbind of this.unbind.splice(0)) unbind()
     this.panzoom?.destroy()
     this.panzoom = null
+  }
+
+  private start(): void {
+    const { view, picture } = this
+    const limits = this.layout()
+    if (!view || !picture || !limits) return
+    const panzoom = Panzoom(picture, {
+      canvas: true,
+      startScale: limits.initial,
+      minScale: limits.min,
+      maxScale: limits.max,
+      cursor: 'grab',
+    })
+    this.panzoom = panzoom
+    const onWheel = (event: WheelEvent) => panzoom.zoomWithWheel(event)
+    const onEnd = () => this.settle()
+    view.addEventListener('wheel', onWheel, { passive: false })
+    picture.addEventListener('panzoomend', onEnd)
+    this.unbind.push(
+      () => view.removeEventListener('wheel', onWheel),
+      () => picture.removeEventListener('panzoomend', onEnd),
+    )
   }
 
   private layout(): ZoomLimits | null {
@@ -196,7 +206,7 @@ export default function MapSImage() {
             <BrokenImageIcon />
           </div>
         )}
-        <button type="button" class="zoom-close" aria-label={tr('close')} onClick={() => controller.close()}>
+        <button type="button" class="zoom-close" aria-label="close" onClick={() => controller.close()}>
           <Icon glyph={Glyph.close} size={24} color="#000" />
         </button>
       </div>

@@ -29,6 +29,6 @@ export function layer(container: HTMLElement, name: string): HTMLElement {
 }
 
 /** The app's English texts, so the frame and its drawer find every key they ask for. */
-export function useEnglishTexts(extra: Record<string, string> = {}): void {
-  setTranslationsForTests({ ...english, close: 'Close', ...extra })
+export function useEnglishTexts(): void {
+  setTranslationsForTests(english)
 }

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registry } from '../core/controller'
+import { onDebugLine } from '../core/log'
+import { navigator, stack } from '../core/navigator'
+import { DataController } from '../pkg/data_controller'
+import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
+import { memorySecureStore, useSecureStore } from '../platform/secure_store'
+import { BaiduMapInitController } from './baidu_map_init'
+
+type Stored = Partial<Record<'userName' | 'token' | 'vipLevel' | 'first', string>>
+
+let prefs: ReturnType<typeof memoryPreferences>
+let lines: string[]
+let stopLines: () => void
+
+async function start(stored: Stored, qrCodeEnabled: boolean, host: 'none' | 'answers' | 'fails') {
+  prefs = memoryPreferences({ privacy: 'confirmed' })
+  const secure = memorySecureStore()
+  for (const [key, value] of Object.entries(stored)) {
+    if (key === 'token') await secure.set(key, value)
+    else prefs.values.set(key, value)
+  }
+  usePreferenceStore(prefs)
+  useSecureStore(secure)
+  if (host === 'none') delete window.corvanneHost
+  else window.corvanneHost = { invoke: vi.fn(async () => (host === 'answers' ? null : Promise.reject(new Error('host said no')))) }
+  const session = registry.putInstance(DataController, new DataController())
+  session.qrCodeEnabled.value = qrCodeEnabled
+  navigator.setRoutes(['/baidu_map_init', '/news', '/login'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+  navigator.start('/baidu_map_init')
+  registry.put(BaiduMapInitController, stack.value[0]!)
+  return session
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  lines = []
+  stopLines = onDebugLine((line) => lines.push(line))
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  stopLines()
+  vi.useRealTimers()
+  delete window.corvanneHost
+})
+
+const login = { userName: '周牧', token: 't', vipLevel: '2' }
+
+describe('launch routing after consent', () => {
+  it.each([
+    { why: 'a stored login is restored and leads to the news home', stored: { ...login, first: 'visited' }, enabled: true, route: '/news', restored: true, firstAfter: 'visited' },
+    { why: 'a stored login wins over a first visit', stored: login, enabled: true, route: '/news', restored: true, firstAfter: undefined },
+    { why: 'a first visit with the pass switched on goes to the login once', stored: {}, enabled: true, route: '/login', restored: false, firstAfter: 'visited' },
+    { why: 'a first visit with the pass switched off goes to the news home, "first" not stored', stored: {}, enabled: false, route: '/news', restored: false, firstAfter: undefined },
+    { why: 'a later visit without login goes to the news home', stored: { first: 'visited' }, enabled: true, route: '/news', restored: false, firstAfter: 'visited' },
+    { why: 'name and token without a level count as no login', stored: { userName: 'x', token: 't' }, enabled: true, route: '/login', restored: false, firstAfter: 'visited' },
+  ])('$why', async ({ stored, enabled, route, restored, firstAfter }) => {
+    const session = await start(stored, enabled, 'answers')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(navigator.current()).toBe('/baidu_map_init')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigator.current()).toBe(route)
+    expect(session.token.value !== '').toBe(restored)
+    expect(session.showLoginButton.value).toBe(!restored)
+    expect(prefs.values.get('first')).toBe(firstAfter)
+  })
+
+  it('the host call and the two SDK calls run; the consent is stored again', async () => {
+    prefs = memoryPreferences()
+    await start({ first: 'visited' }, true, 'answers')
+    await vi.advanceTimersByTimeAsync(0)
+    const invoke = window.corvanneHost!.invoke as ReturnType<typeof vi.fn>
+    expect(invoke.mock.calls.map((c) => `${c[0]} ${c[1]}`)).toEqual([
+      'com.quorvint.corvanne/privacy initBaiduMapAfterAgree',
+      'com.quorvint.corvanne/baidu_map setAgreePrivacy',
+      'com.quorvint.corvanne/baidu_map setCoordType',
+    ])
+    expect(invoke.mock.calls[2]![2]).toEqual({ type: 2 })
+    expect(prefs.values.get('privacy')).toBe('confirmed')
+  })
+
+  it.each(['none', 'fails'] as const)('host %s: console line and the news home at once, then the login check may replace it', async (host) => {
+    await start({}, true, host)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navigator.current()).toBe('/news')
+    expect(lines.some((l) => l.startsWith('地图SDK初始化失败: '))).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(navigator.current()).toBe('/login')
+    expect(stack.value).toHaveLength(1)
+  })
+})

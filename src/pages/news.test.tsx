@@ -1,0 +1,184 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registry } from '../core/controller'
+import { setTranslationsForTests } from '../core/i18n'
+import { navigator, stack } from '../core/navigator'
+import { onSnackbarRequest, type SnackbarStyle } from '../core/snackbar'
+import { DataController } from '../pkg/data_controller'
+import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
+import { memorySecureStore, useSecureStore } from '../platform/secure_store'
+import { envelope, failure, installFakeFetch, settle, type FakeAnswer, type SeenRequest } from '../test/fake_fetch'
+import { NewsController, articleRoute } from './news'
+
+let session: DataController
+let asked: { message: string; style: SnackbarStyle }[]
+let stopAsked: () => void
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setTranslationsForTests({ error: 'error', error_request: 'error_request' })
+  session = registry.putInstance(DataController, new DataController())
+  usePreferenceStore(memoryPreferences())
+  useSecureStore(memorySecureStore())
+  navigator.setRoutes(['/news', '/loginout', '/forum'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+  navigator.start('/news')
+  asked = []
+  stopAsked = onSnackbarRequest((s) => asked.push({ message: s.message, style: s.style }))
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  service({})
+})
+
+afterEach(() => {
+  stopAsked()
+  vi.useRealTimers()
+})
+
+const item = (id: number, type: number) => ({ id, type, title: `t${id}`, title_en: `e${id}`, dateTimeText: '2026-09-18', picUrl: `/upload/news/${id}.jpg` })
+const swiper = { id: 9, type: 1, title: '标题', title_en: 'Title', subTitle: '副', timeDate: 'x', pic: ['/a.jpg', '/b.jpg'] }
+
+function service(routes: Record<string, (r: SeenRequest) => FakeAnswer>): SeenRequest[] {
+  return installFakeFetch((r) => routes[r.path]?.(r) ?? failure(1, 'nope'))
+}
+
+function newsController(): NewsController {
+  return registry.put(NewsController, stack.value[0]!)
+}
+
+describe('news rows', () => {
+  it('items become rows behind the two fixed rows; the carousel gets full picture addresses', () => {
+    const c = newsController()
+    c.renderList([item(17, 0), item(18, 1)], swiper)
+    expect(c.newsRows.value.map((r) => ('aid' in r ? r.aid : r.boxType))).toEqual(['vipInfo', 'swiperBox', 17, 18])
+    expect(c.swiperRecord.value).toMatchObject({ aid: 9, type: 1, title: '标题', subTitle: '副', pic: ['https://pic.test/a.jpg', 'https://pic.test/b.jpg'] })
+  })
+
+  it('English takes the "_en" fields; a missing "subTitle_en" is an empty subtitle', () => {
+    session.language = 'en'
+    const c = newsController()
+    c.renderList([item(1, 0)], swiper)
+    expect(c.newsRows.value[2]).toMatchObject({ title: 'e1' })
+    expect(c.swiperRecord.value).toMatchObject({ title: 'Title', subTitle: '' })
+  })
+
+  it('an empty list shows the no-content row; a second load replaces rather than repeats the rows', () => {
+    const c = newsController()
+    c.renderList([], swiper)
+    expect(c.newsRows.value.map((r) => r.boxType)).toEqual(['vipInfo', 'swiperBox', 'no'])
+    c.renderList([item(1, 0)], swiper)
+    c.renderList([item(1, 0)], swiper)
+    expect(c.newsRows.value).toHaveLength(3)
+  })
+
+  it.each([
+    [17, 0, '/news/article?aid=17'],
+    [17, 1, '/news/article_video?aid=17'],
+    [17, 5, '/news/article_video?aid=17'],
+  ])('aid %i type %i opens %s', (aid, type, route) => {
+    expect(articleRoute(aid, type)).toBe(route)
+  })
+
+  it('a cached list and carousel are shown with no request', async () => {
+    session.newsList = [item(3, 0)]
+    session.newsSwiper = swiper
+    const seen = service({ '/app/app_qrcode_show': () => envelope(1), '/app/user_vip_level': () => failure(1, 'no') })
+    const c = newsController()
+    await settle()
+    expect(seen.map((r) => r.path)).not.toContain('/app/news')
+    expect(c.newsRows.value).toHaveLength(3)
+  })
+})
+
+describe('member pass', () => {
+  async function loggedIn(level = '2') {
+    const prefs = memoryPreferences({ userName: '林雅', vipLevel: level, firstLogin: 'visited' })
+    const secure = memorySecureStore()
+    await secure.set('token', 'tok')
+    usePreferenceStore(prefs)
+    useSecureStore(secure)
+    return prefs
+  }
+
+  it('the first payload is asked for at once, then every 5 s without waiting for answers', async () => {
+    await loggedIn()
+    let n = 0
+    const seen = service({ '/app/qrcode': () => envelope(`P${n++}`) })
+    const c = newsController()
+    c.openQrCode()
+    await settle()
+    expect(seen.filter((r) => r.path === '/app/qrcode')).toHaveLength(1)
+    expect(c.qrCodeData.value).toBe('P0')
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(seen.filter((r) => r.path === '/app/qrcode')).toHaveLength(4)
+    expect(c.qrCodeData.value).toBe('P3')
+    expect(seen.find((r) => r.path === '/app/qrcode')!.form).toEqual({ token: '' })
+  })
+
+  it.each([
+    { code: 20005, closes: true },
+    { code: 20000, closes: true },
+    { code: 20010, closes: true },
+    { code: 20011, closes: false },
+    { code: 1, closes: false },
+  ])('pass answer $code: closes and opens the logout = $closes', async ({ code, closes }) => {
+    service({ '/app/qrcode': () => failure(code, 'ended') })
+    const c = newsController()
+    c.openQrCode()
+    await settle()
+    expect(asked.filter((a) => a.message === 'ended')).toEqual([{ message: 'ended', style: 'dark' }])
+    expect(session.qrCodeShow.value).toBe(!closes)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(navigator.current()).toBe('/news')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigator.current()).toBe(closes ? '/loginout' : '/news')
+    c.onClose()
+  })
+
+  it.each([
+    ['1', 'vip_card_lv1.jpg', 'vip_card_info_lv1.jpg'],
+    ['2', 'vip_card.jpg', 'vip_card_info.jpg'],
+    ['0', 'vip_card.jpg', 'vip_card_info.jpg'],
+  ])('stored level %s shows %s and %s', async (level, front, back) => {
+    await loggedIn(level)
+    service({})
+    const c = newsController()
+    await c.checkLoginStatus()
+    expect(c.vipCardImage.value).toBe(`https://pic.test/upload/set/${front}`)
+    expect(c.vipCardInfoImage.value).toBe(`https://pic.test/upload/set/${back}`)
+  })
+
+  it('the first visit after a login opens the pass and remembers it; later visits do not', async () => {
+    const prefs = await loggedIn()
+    prefs.values.delete('firstLogin')
+    service({ '/app/qrcode': () => envelope('P') })
+    const c = newsController()
+    await c.checkLoginStatus()
+    expect(session.qrCodeShow.value).toBe(true)
+    expect(prefs.values.get('firstLogin')).toBe('visited')
+    c.onClose()
+    registry.delete(NewsController)
+    const again = newsController()
+    await again.checkLoginStatus()
+    expect(session.qrCodeShow.value).toBe(false)
+  })
+
+  it('leaving the news home closes the pass and stops the refresh', async () => {
+    const seen = service({ '/app/qrcode': () => envelope('P') })
+    const c = newsController()
+    c.openQrCode()
+    await settle()
+    void navigator.replace('/forum')
+    expect(session.qrCodeShow.value).toBe(false)
+    expect(c.isClosed).toBe(true)
+    const before = seen.length
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(seen.length).toBe(before)
+  })
+
+  it('tapping the strip with nobody logged in replaces the news home with the login', () => {
+    navigator.setRoutes(['/news', '/login'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+    service({})
+    const c = newsController()
+    c.tapMemberStrip()
+    expect(stack.value.map((e) => e.name)).toEqual(['/login'])
+  })
+})

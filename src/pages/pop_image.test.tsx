@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { registry } from '../core/controller'
+import { navigator } from '../core/navigator'
+import { DataController } from '../pkg/data_controller'
+import { settle } from '../test/fake_fetch'
+import PopImagePage from './pop_image'
+import { layer, showRoutes, useEnglishTexts } from './route_harness'
+
+beforeEach(() => {
+  useEnglishTexts()
+  registry.putInstance(DataController, new DataController())
+})
+
+afterEach(() => cleanup())
+
+describe('pop-up viewer', () => {
+  const path = '/upload/misc/poster a&b?v=1 x.jpg'
+
+  it('shows content host + the path from the route unchanged, on its own without a frame', async () => {
+    const { container } = await showRoutes({ '/news': () => null, '/popImage': PopImagePage }, '/news', [`/popImage?picUrl=${path}`])
+    const viewer = layer(container, navigator.current())
+    expect(viewer.querySelector('.pop-image img')!.getAttribute('src')).toBe(`https://pic.test${path}`)
+    expect(viewer.querySelector('.appbar-strip')).toBeNull()
+  })
+
+  it('the close button goes back one route', async () => {
+    await showRoutes({ '/news': () => null, '/popImage': PopImagePage }, '/news', [`/popImage?picUrl=${path}`])
+    fireEvent.click(screen.getByRole('button', { name: 'close' }))
+    await settle()
+    expect(navigator.current()).toBe('/news')
+  })
+})
