@@ -14,8 +14,13 @@ function chromiumPath(): string {
   return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium'
 }
 
-export const E2E_API_PORT = Number(process.env.CORVANNE_E2E_API_PORT ?? 4411)
-export const E2E_APP_PORT = Number(process.env.CORVANNE_E2E_APP_PORT ?? 4410)
+// Each project (language) has its own content service and build, so the two run side by side
+// while the tests of one project, which share that service's fault table, run one at a time.
+const PORT_BASE = Number(process.env.CORVANNE_E2E_PORT_BASE ?? 4410)
+const LANGUAGES = [
+  { name: 'zh', locale: 'zh-CN', app: PORT_BASE, api: PORT_BASE + 1 },
+  { name: 'en', locale: 'en-US', app: PORT_BASE + 10, api: PORT_BASE + 11 },
+]
 
 const phone = {
   ...devices['Pixel 7'],
@@ -30,26 +35,25 @@ const phone = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One content service holds the fault table for everyone, so tests run one at a time.
-  workers: 1,
+  workers: LANGUAGES.length,
   fullyParallel: false,
   retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
-  use: {
-    baseURL: `http://127.0.0.1:${E2E_APP_PORT}/`,
-    trace: 'retain-on-failure',
-  },
-  projects: [
-    { name: 'zh', use: { ...phone, locale: 'zh-CN' } },
-    { name: 'en', use: { ...phone, locale: 'en-US' } },
-  ],
-  webServer: {
+  use: { trace: 'retain-on-failure' },
+  projects: LANGUAGES.map((l) => ({
+    name: l.name,
+    workers: 1,
+    metadata: { api: `http://127.0.0.1:${l.api}` },
+    use: { ...phone, locale: l.locale, baseURL: `http://127.0.0.1:${l.app}/` },
+  })),
+  webServer: LANGUAGES.map((l) => ({
     command: 'node --import tsx e2e/serve.ts',
-    url: `http://127.0.0.1:${E2E_APP_PORT}/`,
+    url: `http://127.0.0.1:${l.app}/`,
+    env: { CORVANNE_E2E_API_PORT: String(l.api), CORVANNE_E2E_APP_PORT: String(l.app) },
     reuseExistingServer: false,
     timeout: 120_000,
-    stdout: 'pipe',
-  },
+    stdout: 'pipe' as const,
+  })),
 })

@@ -1,4 +1,4 @@
-import { API, expect, expectRoute, service, test } from './support'
+import { api, expect, expectRoute, service, test } from './support'
 
 const pref = (key: string) => `CapacitorStorage.${key}`
 
@@ -89,7 +89,7 @@ test.describe('connectivity gate', () => {
         offline = false
         window.dispatchEvent(new Event('online'))
       }
-    }, API)
+    }, api())
     await page.goto('./')
     await expect.poll(() => consoleLines.filter((l) => l === '无网络连接').length, { timeout: 12_000 }).toBeGreaterThanOrEqual(3)
     await expect(page.locator('.snackbar-notice')).toBeVisible()

@@ -3,7 +3,10 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FaultPlan } from '../server/faults'
 
-export const API = `http://127.0.0.1:${process.env.CORVANNE_E2E_API_PORT ?? 4411}`
+/** The content service of the running test's project (each project has its own). */
+export function api(): string {
+  return String(base.info().project.metadata.api)
+}
 
 export type Fault = FaultPlan
 
@@ -15,7 +18,7 @@ export interface LoggedRequest {
 }
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(API + path, {
+  const response = await fetch(api() + path, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

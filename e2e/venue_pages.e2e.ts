@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { API, expect, expectRoute, route, service, test } from './support'
+import { api, expect, expectRoute, route, service, test } from './support'
 
 type Language = 'zh' | 'en'
 
@@ -167,11 +167,13 @@ test.describe('failures', () => {
       })
 
       test('a dropped connection leaves no overlay behind', async ({ page }) => {
-        // The browser itself tries a dropped request once more before the app hears of it.
-        await service.fault({ path: pagePath(screen), drop: true, times: 4 })
+        // The browser itself retries a dropped request on another idle connection, as often as it
+        // has one, before the app hears of it: keep dropping until the app has reported it.
+        await service.fault({ path: pagePath(screen), drop: true })
         await launch(page)
         await openFromMenu(page, '/news', screen)
         await expect(await banners(page)).toBeVisible()
+        await service.clearFaults()
         await expect(pictures(page, screen).first()).toBeVisible({ timeout: 15_000 })
         await expect(page.locator('.loading-overlay')).toHaveCount(0)
       })
@@ -214,7 +216,7 @@ test.describe('zoomable viewer', () => {
     await launch(page)
     await openFromMenu(page, '/news', maps)
     await pictures(page, maps).first().click()
-    const link = `${API}/upload/pages/6/${language()}/1.jpg`
+    const link = `${api()}/upload/pages/6/${language()}/1.jpg`
     await expectRoute(page, `/mapSImage?picUrl=${link}`)
     const viewer = layer(page, await route(page))
     await expect(viewer.locator('.appbar-title')).toHaveText(texts().maps!)
@@ -263,16 +265,16 @@ test.describe('information page', () => {
     const lang = language()
     await expect(pictures(page, information)).toHaveCount(4)
     const sources = await pictures(page, information).evaluateAll((images) => images.map((i) => i.getAttribute('src')))
-    expect(sources).toEqual(['map', 1, 2, 3].map((n) => `${API}/upload/pages/3/${lang}/${n}.jpg`))
+    expect(sources).toEqual(['map', 1, 2, 3].map((n) => `${api()}/upload/pages/3/${lang}/${n}.jpg`))
     const taps = layer(page, '/information').locator('.static-pictures button')
     await expect(taps).toHaveCount(1)
     await taps.click()
-    await expectRoute(page, `/mapSImage?picUrl=${API}/upload/pages/3/${lang}/map.jpg`)
+    await expectRoute(page, `/mapSImage?picUrl=${api()}/upload/pages/3/${lang}/map.jpg`)
   })
 
   test('a level "1" coming back while the page is open switches it to page 7', async ({ page }) => {
     // The service knows this device's member as level "1".
-    await page.route(`${API}/app/user_vip_level`, (request) =>
+    await page.route(`${api()}/app/user_vip_level`, (request) =>
       request.fulfill({
         status: 200,
         headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' },
@@ -282,7 +284,7 @@ test.describe('information page', () => {
     await launch(page)
     await openFromMenu(page, '/news', information)
     const lang = language()
-    await expect(pictures(page, information).first()).toHaveAttribute('src', `${API}/upload/pages/7/${lang}/map.jpg`)
+    await expect(pictures(page, information).first()).toHaveAttribute('src', `${api()}/upload/pages/7/${lang}/map.jpg`)
     await expect(pictures(page, information)).toHaveCount(4)
     expect(await service.requests(`/app/pages/7/${lang}`)).toHaveLength(1)
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.vipLevel'))).toBe('1')

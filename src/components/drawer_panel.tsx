@@ -87,7 +87,7 @@ export class DrawerController extends Controller {
       store: (data) => (session.menuList = data),
       show: (data) => this.appendChosen(data),
       overlay: 'standard',
-      retry: () => this.getMenuList(),
+      retry: this.whileOpen(() => this.getMenuList()),
     })
   }
 

@@ -37,6 +37,14 @@ export abstract class Controller {
     this.version.value++
   }
 
+  /**
+   * Wraps a retry so it runs only while the controller is open: a screen the visitor has left
+   * stops asking, and its banners and spinner do not follow the visitor to other screens.
+   */
+  whileOpen<T>(run: () => T): () => T | undefined {
+    return () => (this.closed ? undefined : run())
+  }
+
   /** Ends a timer or a subscription together with the controller. */
   track(dispose: () => void): void {
     if (this.closed) dispose()

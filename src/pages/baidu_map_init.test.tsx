@@ -91,3 +91,16 @@ describe('launch routing after consent', () => {
     expect(stack.value).toHaveLength(1)
   })
 })
+
+describe('a visitor who moved on within the half second', () => {
+  it('keeps their place; a stored login is still restored', async () => {
+    const session = await start(login, true, 'none')
+    navigator.setRoutes(['/baidu_map_init', '/news', '/login', '/forum'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navigator.current()).toBe('/news')
+    void navigator.replace('/forum')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(navigator.current()).toBe('/forum')
+    expect(session.token.value).toBe('t')
+  })
+})

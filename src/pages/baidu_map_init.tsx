@@ -13,6 +13,7 @@ import { mapSdk } from '../platform/map_sdk'
 import { preferences } from '../platform/preferences'
 
 export const LOGIN_CHECK_PAUSE_MS = 500
+const LAUNCH_ROUTES = new Set(['/baidu_map_init', '/news'])
 /** The SDK's number for the BD-09 coordinate type. */
 export const BAIDU_COORD_TYPE = 2
 
@@ -55,6 +56,12 @@ export class BaiduMapInitController extends Controller {
       preferences.get(PrefKey.first).catch(() => null),
     ])
     await delay(LOGIN_CHECK_PAUSE_MS)
+    // A failed host call may already have shown the news home; a visitor who has moved on from
+    // there in the meantime keeps their place.
+    if (!LAUNCH_ROUTES.has(navigator.current())) {
+      if (login) this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
+      return
+    }
     if (login) {
       this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
     } else if (first === null && this.session.qrCodeEnabled.value) {

@@ -26,13 +26,6 @@ export function informationPageId(vipLevel: string): StaticPageId {
   return vipLevel === '1' ? 7 : 3
 }
 
-/**
- * Which guide the session's cache was filled with. A login with another level while the page
- * was closed would otherwise show the other level's guide from the cache, and the refresh,
- * finding the level unchanged, would never correct it.
- */
-const cachedPageId = new WeakMap<DataController, StaticPageId>()
-
 // ---------------------------------------------------------------- page
 
 export default function InformationPage() {
@@ -73,7 +66,7 @@ export class InformationController extends Controller {
         level = now
         this.session.informationPage = []
         this.session.informationMapPic = ''
-        cachedPageId.delete(this.session)
+        this.session.informationPageId = 0
         // The other level's guide must not stay on screen while (or if) the new one fails.
         if (informationPageId(now) !== before) this.showPage({ paths: [], mapPic: '' })
         void this.pageDataUpdate()
@@ -86,7 +79,7 @@ export class InformationController extends Controller {
 
   async getUserLevel(): Promise<void> {
     await refreshUserLevel(this.session, {
-      retry: () => this.retryLoad(),
+      retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
     })
   }
@@ -99,7 +92,7 @@ export class InformationController extends Controller {
     await standardLoad<InformationPageData>({
       request: () => staticPageRequest(pageId, session.language),
       cached: () =>
-        session.informationPage.length > 0 && (cachedPageId.get(session) ?? pageId) === pageId
+        session.informationPage.length > 0 && (session.informationPageId || pageId) === pageId
           ? { paths: session.informationPage, mapPic: session.informationMapPic }
           : undefined,
       // "mapPic" sits beside "data" in the answer, not inside it.
@@ -109,13 +102,13 @@ export class InformationController extends Controller {
         // The map picture is kept with its list, so a page rebuilt from the cache looks the same.
         session.informationPage = page.paths
         session.informationMapPic = page.mapPic
-        cachedPageId.set(session, pageId)
+        session.informationPageId = pageId
       },
       show: (page) => {
         if (stillWanted()) this.showPage(page)
       },
       overlay: 'standard',
-      retry: () => this.retryLoad(),
+      retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
     })
   }
@@ -131,10 +124,5 @@ export class InformationController extends Controller {
     const guide = pictureUrls(page.paths)
     this.mapPicUrl.value = map
     this.pagePics.value = map === '' ? guide : [map, ...guide]
-  }
-
-  /** A page the visitor has left stops asking: its banners would land on another screen. */
-  private retryLoad(): Promise<void> | undefined {
-    return this.isClosed ? undefined : this.pageDataUpdate()
   }
 }

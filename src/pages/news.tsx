@@ -146,7 +146,7 @@ export class NewsController extends Controller {
       },
       show: (value) => this.renderList(value.list, value.swiper),
       overlay: 'standard',
-      retry: () => this.pageDataUpdate(),
+      retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
     })
   }
@@ -265,7 +265,7 @@ export class NewsController extends Controller {
   async getUserLevel(): Promise<void> {
     await refreshUserLevel(this.session, {
       debugLine: '/////////////////////// 更新用户等级',
-      retry: () => this.pageDataUpdate(),
+      retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
     })
   }

@@ -56,7 +56,7 @@ export class PrivacyIndexController extends Controller {
       take: takePagePaths,
       show: (paths) => (this.imageList.value = pictureUrls(paths)),
       overlay: 'standard',
-      retry: () => this.pageDataUpdate(),
+      retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
     })
   }

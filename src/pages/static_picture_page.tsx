@@ -40,8 +40,7 @@ export abstract class StaticPictureController extends Controller {
       },
       show: (paths) => (this.imageList.value = pictureUrls(paths)),
       overlay: 'standard',
-      // A page the visitor has left stops asking: its banners would land on another screen.
-      retry: () => (this.isClosed ? undefined : this.pageDataUpdate()),
+      retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
     })
   }

@@ -54,6 +54,11 @@ export class DataController extends Controller {
   informationPage: readonly string[] = []
   /** The information page's map picture path, cached with its list. */
   informationMapPic = ''
+  /**
+   * Which guide (3 or 7) the information cache holds, 0 for none: a login with another level
+   * while the page was closed must not be shown the other level's guide from the cache.
+   */
+  informationPageId = 0
   mapsPage: readonly string[] = []
   cityId = 0
   cityName = ''
