@@ -2,8 +2,11 @@
 import type { CSSProperties, TargetedEvent } from 'preact'
 import { pictureUrl, ARTWORK } from '../service/content'
 import type { FrameKey } from './frame'
+import './bits.css'
 
-export { ICON as Glyph } from '../assets/iconfont/glyphs'
+import { ICON as Glyph } from '../assets/iconfont/glyphs'
+
+export { Glyph }
 
 export function Icon({ glyph, size, color, style }: {
   glyph: string
@@ -35,6 +38,15 @@ export function MenuButton({ frameKey }: { frameKey: FrameKey }) {
   return (
     <button type="button" class="appbar-menu" aria-label="menu" onClick={() => frameKey.openEndDrawer()}>
       <img src={`${import.meta.env.BASE_URL}images/top_menu.png`} alt="" width={30} height={22} />
+    </button>
+  )
+}
+
+/** The close glyph in a 50 × 50 target, placed over a page from its top right corner. */
+export function CloseButton({ top, right, color, onClick }: { top: number; right: number; color: '#000' | '#fff'; onClick: () => void }) {
+  return (
+    <button type="button" class="close-button" aria-label="close" style={{ top: `${top}px`, right: `${right}px`, color }} onClick={onClick}>
+      <Icon glyph={Glyph.close} size={24} color={color} />
     </button>
   )
 }

@@ -7,7 +7,7 @@ import { navigator } from '../core/navigator'
 import { showSnackbar } from '../core/snackbar'
 import { delay } from '../core/timers'
 import { useController } from '../core/use_controller'
-import { Glyph, Icon } from '../components/bits'
+import { CloseButton } from '../components/bits'
 import { PageBox } from '../components/pagebox'
 import { DataController } from '../pkg/data_controller'
 import { storeLogin, type StoredLogin } from '../pkg/stored_login'
@@ -28,9 +28,7 @@ export default function LoginPage() {
   return (
     <PageBox>
       <div class={en ? 'login en' : 'login'}>
-        <button type="button" class="login-close" aria-label="close" onClick={() => void navigator.replace('/news')}>
-          <Icon glyph={Glyph.close} size={24} color="#000" />
-        </button>
+        <CloseButton top={15} right={10} color="#000" onClick={() => void navigator.replace('/news')} />
         <form
           class="login-column"
           onSubmit={(e) => {

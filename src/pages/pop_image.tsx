@@ -4,7 +4,7 @@ import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
 import { navigator, rawQueryValue } from '../core/navigator'
 import { useController } from '../core/use_controller'
-import { Glyph, Icon } from '../components/bits'
+import { CloseButton } from '../components/bits'
 import { NetImage } from '../components/net_image'
 import { pictureUrl } from '../service/content'
 import './pop_image.css'
@@ -16,9 +16,7 @@ export default function PopImagePage() {
   return (
     <div class="pop-image">
       <NetImage src={pictureUrl(controller.picUrl)} alt={tr('maps')} fit="natural" lazy={false} spinner fallback="icon" />
-      <button type="button" class="pop-image-close" aria-label="close" onClick={() => controller.close()}>
-        <Icon glyph={Glyph.close} size={24} color="#fff" />
-      </button>
+      <CloseButton top={50} right={20} color="#fff" onClick={() => controller.close()} />
     </div>
   )
 }

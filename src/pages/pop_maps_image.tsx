@@ -8,7 +8,7 @@ import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
 import { navigator, rawQueryValue } from '../core/navigator'
 import { useController } from '../core/use_controller'
-import { Glyph, Icon } from '../components/bits'
+import { CloseButton } from '../components/bits'
 import { BrokenImageIcon, Spinner } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
 import './pop_maps_image.css'
@@ -206,9 +206,7 @@ export default function MapSImage() {
             <BrokenImageIcon />
           </div>
         )}
-        <button type="button" class="zoom-close" aria-label="close" onClick={() => controller.close()}>
-          <Icon glyph={Glyph.close} size={24} color="#000" />
-        </button>
+        <CloseButton top={20} right={20} color="#000" onClick={() => controller.close()} />
       </div>
     </ArticlePageBox>
   )
