@@ -45,7 +45,7 @@ export default function LoginPage() {
           <input
             class="login-field login-email"
             type="text"
-            inputMode="email"
+            inputMode="text"
             autoComplete="username"
             autoCorrect="on"
             spellcheck

@@ -6,6 +6,7 @@ import { afterFirstFrame, useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
 import { DataController } from '../pkg/data_controller'
 import { removeLoginKeys } from '../pkg/stored_login'
+import './outlogin.css'
 
 // ---------------------------------------------------------------- page
 
