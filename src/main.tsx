@@ -7,7 +7,7 @@ import { LoadingHost, SnackbarHost } from './core/hosts'
 import { currentLocale, translationError, type Locale } from './core/i18n'
 import { startTranslations } from './core/i18n'
 import { navigator, mirrorInBrowserHistory } from './core/navigator'
-import { RouterView } from './core/router_view'
+import { RouterView, preloadRoute } from './core/router_view'
 import { DataController, PrefKey } from './pkg/data_controller'
 import { preferences } from './platform/preferences'
 import {
@@ -27,6 +27,7 @@ import { FONT_STACK, loadCjkFont } from './assets/fonts'
 import { afterFirstFrame } from './core/use_controller'
 
 export const APP_TITLE = 'Corvanne'
+const LAUNCH_PATH = new Set(['/privacy_index', '/baidu_map_init', '/news'])
 
 /** The login label shown in place of a member's name. */
 export function loginLabel(language: string): string {
@@ -95,8 +96,12 @@ export async function startApp(root: HTMLElement): Promise<void> {
   mirrorInBrowserHistory(window)
   render(<MyApp session={session} />, root)
   navigator.start('/')
-  // The asset CJK face is only a last resort; it never delays the first frame.
-  afterFirstFrame(() => void loadCjkFont())
+  afterFirstFrame(() => {
+    // The screens every launch passes through are fetched while the gate waits for the network,
+    // so the hand-over does not wait for them; the asset CJK face is only a last resort.
+    for (const def of AppPages.routers) if (LAUNCH_PATH.has(def.name)) preloadRoute(def)
+    void loadCjkFont()
+  })
 }
 
 const root = document.getElementById('app')
