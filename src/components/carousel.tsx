@@ -69,6 +69,8 @@ export function Carousel({ pictures, label, onTap, autoplayMs = 3000, transition
         class="carousel-viewport"
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY, id: e.pointerId }
+          // The finger may leave the carousel mid-swipe; its release must still end the drag.
+          e.currentTarget.setPointerCapture?.(e.pointerId)
           setDrag(0)
         }}
         onPointerMove={(e) => {

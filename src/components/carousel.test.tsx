@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Carousel } from './carousel'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
+
+function activeDot(container: HTMLElement): number {
+  return [...container.querySelectorAll('.carousel-dot')].findIndex((d) => d.classList.contains('active'))
+}
+
+function endTransition(container: HTMLElement) {
+  fireEvent.transitionEnd(container.querySelector('.carousel-track')!)
+}
+
+describe('carousel', () => {
+  it('with one picture: no arrows, no autoplay, no loop copies', async () => {
+    const { container } = render(<Carousel pictures={['/a.jpg']} label="story" onTap={() => undefined} />)
+    expect(container.querySelectorAll('.carousel-arrow')).toHaveLength(0)
+    expect(container.querySelectorAll('.carousel-slide')).toHaveLength(1)
+    const before = container.querySelector<HTMLElement>('.carousel-track')!.style.transform
+    await act(() => vi.advanceTimersByTimeAsync(10_000))
+    expect(container.querySelector<HTMLElement>('.carousel-track')!.style.transform).toBe(before)
+  })
+
+  it('with three pictures: a page every 3000 ms in 300 ms, looping past the last back to the first', async () => {
+    const { container } = render(<Carousel pictures={['/a.jpg', '/b.jpg', '/c.jpg']} label="story" onTap={() => undefined} />)
+    expect(container.querySelectorAll('.carousel-arrow')).toHaveLength(2)
+    const seen: number[] = [activeDot(container)]
+    for (let i = 0; i < 4; i++) {
+      await act(() => vi.advanceTimersByTimeAsync(3000))
+      expect(container.querySelector<HTMLElement>('.carousel-track')!.style.transition).toBe('transform 300ms ease')
+      endTransition(container)
+      seen.push(activeDot(container))
+    }
+    expect(seen).toEqual([0, 1, 2, 0, 1])
+  })
+
+  it('the arrows step back and forth; back from the first page shows the last', async () => {
+    const { container, getByLabelText } = render(<Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={() => undefined} />)
+    fireEvent.click(getByLabelText('previous'))
+    endTransition(container)
+    expect(activeDot(container)).toBe(1)
+    fireEvent.click(getByLabelText('next'))
+    endTransition(container)
+    expect(activeDot(container)).toBe(0)
+  })
+
+  it('a tap opens the story; a swipe turns the page instead', () => {
+    const onTap = vi.fn()
+    const { container } = render(<Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={onTap} />)
+    const viewport = container.querySelector('.carousel-viewport')!
+    fireEvent.pointerDown(viewport, { clientX: 200, clientY: 100, pointerId: 1 })
+    fireEvent.pointerUp(viewport, { clientX: 202, clientY: 101, pointerId: 1 })
+    expect(onTap).toHaveBeenCalledOnce()
+    fireEvent.pointerDown(viewport, { clientX: 300, clientY: 100, pointerId: 2 })
+    fireEvent.pointerMove(viewport, { clientX: 200, clientY: 100, pointerId: 2 })
+    fireEvent.pointerUp(viewport, { clientX: 200, clientY: 100, pointerId: 2 })
+    endTransition(container)
+    expect(onTap).toHaveBeenCalledOnce()
+    expect(activeDot(container)).toBe(1)
+  })
+})
