@@ -9,31 +9,43 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function activeDot(container: HTMLElement): number {
-  return [...container.querySelectorAll('.carousel-dot')].findIndex((d) => d.classList.contains('active'))
+function activeDot(container: Element): number {
+  return [...container.querySelectorAll('.carousel-dot')].findIndex((d) =>
+    d.classList.contains('active'),
+  )
 }
 
-function endTransition(container: HTMLElement) {
+function endTransition(container: Element) {
   fireEvent.transitionEnd(container.querySelector('.carousel-track')!)
 }
 
 describe('carousel', () => {
   it('with one picture: no arrows, no autoplay, no loop copies', async () => {
-    const { container } = render(<Carousel pictures={['/a.jpg']} label="story" onTap={() => undefined} />)
+    const { container } = render(
+      <Carousel pictures={['/a.jpg']} label="story" onTap={() => undefined} />,
+    )
     expect(container.querySelectorAll('.carousel-arrow')).toHaveLength(0)
     expect(container.querySelectorAll('.carousel-slide')).toHaveLength(1)
     const before = container.querySelector<HTMLElement>('.carousel-track')!.style.transform
-    await act(() => vi.advanceTimersByTimeAsync(10_000))
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000)
+    })
     expect(container.querySelector<HTMLElement>('.carousel-track')!.style.transform).toBe(before)
   })
 
   it('with three pictures: a page every 3000 ms in 300 ms, looping past the last back to the first', async () => {
-    const { container } = render(<Carousel pictures={['/a.jpg', '/b.jpg', '/c.jpg']} label="story" onTap={() => undefined} />)
+    const { container } = render(
+      <Carousel pictures={['/a.jpg', '/b.jpg', '/c.jpg']} label="story" onTap={() => undefined} />,
+    )
     expect(container.querySelectorAll('.carousel-arrow')).toHaveLength(2)
     const seen: number[] = [activeDot(container)]
     for (let i = 0; i < 4; i++) {
-      await act(() => vi.advanceTimersByTimeAsync(3000))
-      expect(container.querySelector<HTMLElement>('.carousel-track')!.style.transition).toBe('transform 300ms ease')
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(3000)
+      })
+      expect(container.querySelector<HTMLElement>('.carousel-track')!.style.transition).toBe(
+        'transform 300ms ease',
+      )
       endTransition(container)
       seen.push(activeDot(container))
     }
@@ -41,7 +53,9 @@ describe('carousel', () => {
   })
 
   it('the arrows step back and forth; back from the first page shows the last', async () => {
-    const { container, getByLabelText } = render(<Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={() => undefined} />)
+    const { container, getByLabelText } = render(
+      <Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={() => undefined} />,
+    )
     fireEvent.click(getByLabelText('previous'))
     endTransition(container)
     expect(activeDot(container)).toBe(1)
@@ -52,7 +66,9 @@ describe('carousel', () => {
 
   it('a tap opens the story; a swipe turns the page instead', () => {
     const onTap = vi.fn()
-    const { container } = render(<Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={onTap} />)
+    const { container } = render(
+      <Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={onTap} />,
+    )
     const viewport = container.querySelector('.carousel-viewport')!
     fireEvent.pointerDown(viewport, { clientX: 200, clientY: 100, pointerId: 1 })
     fireEvent.pointerUp(viewport, { clientX: 202, clientY: 101, pointerId: 1 })
