@@ -3,14 +3,26 @@ import tseslint from 'typescript-eslint'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e-dist*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp-*'] },
+  {
+    ignores: [
+      'dist/**',
+      '.e2e-dist*/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.tmp-*',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': 'off',
     },
   },

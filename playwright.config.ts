@@ -6,7 +6,9 @@ import { execSync } from 'node:child_process'
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {
-    const found = execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
+    const found = execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim()
     if (found) return found
   } catch {
     // fall through
@@ -28,7 +30,14 @@ const phone = {
   browserName: 'chromium' as const,
   launchOptions: {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   },
 }
 

@@ -7,7 +7,8 @@ const MEMBER = { email: 'vip2@corvanne.test', code: '2222' }
 async function launch(page: Page, options: { first?: boolean } = {}): Promise<void> {
   await page.addInitScript((first) => {
     localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
-    if (!first && !localStorage.getItem('CapacitorStorage.first')) localStorage.setItem('CapacitorStorage.first', 'visited')
+    if (!first && !localStorage.getItem('CapacitorStorage.first'))
+      localStorage.setItem('CapacitorStorage.first', 'visited')
   }, options.first ?? false)
   await page.goto('./')
 }
@@ -35,12 +36,16 @@ function qrPath(page: Page) {
 }
 
 test.describe('member pass', () => {
-  test('after a login the news home opens the pass by itself and refreshes the code', async ({ page }) => {
+  test('after a login the news home opens the pass by itself and refreshes the code', async ({
+    page,
+  }) => {
     await logIn(page)
     await expect(page.locator('.vip-info .qr-code path')).toBeAttached()
     // Opened at the top of the list, in view.
     await expect(page.locator('.vip-info .qr-code')).toBeInViewport()
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.firstLogin'))).toBe('visited')
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.firstLogin'))).toBe(
+      'visited',
+    )
     // The token is sealed, never in the clear.
     const stored = await page.evaluate(() => JSON.stringify(localStorage))
     const [login] = await service.requests('/app/qrcode')
@@ -53,7 +58,9 @@ test.describe('member pass', () => {
     expect(times[1]! - times[0]!).toBeGreaterThan(4000)
   })
 
-  test('the next visit does not open it; the drawer button opens it from any page', async ({ page }) => {
+  test('the next visit does not open it; the drawer button opens it from any page', async ({
+    page,
+  }) => {
     await logIn(page)
     await page.reload()
     await expectRoute(page, '/news')
@@ -74,7 +81,9 @@ test.describe('member pass', () => {
     await expect(page.locator('.vip-info')).toHaveCount(0)
   })
 
-  test('the login ending on the server closes the pass and opens the logout screen', async ({ page }) => {
+  test('the login ending on the server closes the pass and opens the logout screen', async ({
+    page,
+  }) => {
     await logIn(page)
     await expect(page.locator('.vip-info .qr-code path')).toBeAttached()
     await service.endLogin(MEMBER.email)
@@ -108,7 +117,9 @@ test.describe('drawer', () => {
     const drawer = await openDrawer(page)
     await expect(drawer.locator('.drawer-item')).toHaveCount(4)
     const en = test.info().project.name === 'en'
-    await expect(drawer.locator('.drawer-item')).toHaveText(en ? ['News', 'Visitor Information', 'Forum', 'Venue Maps'] : [/.+/, /.+/, /.+/, /.+/])
+    await expect(drawer.locator('.drawer-item')).toHaveText(
+      en ? ['News', 'Visitor Information', 'Forum', 'Venue Maps'] : [/.+/, /.+/, /.+/, /.+/],
+    )
     await expect(drawer.locator('.drawer-item.current')).toHaveCount(1)
   })
 
@@ -125,7 +136,9 @@ test.describe('drawer', () => {
     expect(await service.requests('/app/menu_set')).toHaveLength(1)
   })
 
-  test('a section chosen on the news home replaces it; elsewhere it is pushed; the current page only closes', async ({ page }) => {
+  test('a section chosen on the news home replaces it; elsewhere it is pushed; the current page only closes', async ({
+    page,
+  }) => {
     await launch(page)
     await expectRoute(page, '/news')
     let drawer = await openDrawer(page)
@@ -182,7 +195,8 @@ test.describe('news list', () => {
     await expect(page.locator('.news-row').first()).toBeVisible({ timeout: 15_000 })
     const times = (await service.requests('/app/news')).map((r) => r.at)
     expect(times).toHaveLength(4)
-    for (let i = 1; i < times.length; i++) expect(times[i]! - times[i - 1]!).toBeGreaterThanOrEqual(1900)
+    for (let i = 1; i < times.length; i++)
+      expect(times[i]! - times[i - 1]!).toBeGreaterThanOrEqual(1900)
     await expect(page.locator('.loading-overlay')).toHaveCount(0)
   })
 
@@ -190,6 +204,8 @@ test.describe('news list', () => {
     await launch(page)
     await expectRoute(page, '/news')
     await page.locator('.news-row').first().click()
-    await expect.poll(async () => decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/news\/article(_video)?\?aid=\d+$/)
+    await expect
+      .poll(async () => decodeURIComponent(new URL(page.url()).hash))
+      .toMatch(/^#\/news\/article(_video)?\?aid=\d+$/)
   })
 })

@@ -1,15 +1,23 @@
 import { expect, expectRoute, test } from './support'
 
 test.describe('app shell', () => {
-  test('a translation file that cannot be parsed shows its error instead of the app', async ({ page }) => {
-    await page.route('**/assets/langs/*.json', (route) => route.fulfill({ status: 200, body: '{ broken', contentType: 'application/json' }))
+  test('a translation file that cannot be parsed shows its error instead of the app', async ({
+    page,
+  }) => {
+    await page.route('**/assets/langs/*.json', (route) =>
+      route.fulfill({ status: 200, body: '{ broken', contentType: 'application/json' }),
+    )
     await page.goto('./')
     await expect(page.getByRole('alert')).toContainText(/JSON|Expected|token/i)
     await expect(page.locator('.app')).toHaveCount(0)
   })
 
-  test('a translation file that cannot be loaded shows its error instead of the app', async ({ page }) => {
-    await page.route('**/assets/langs/*.json', (route) => route.fulfill({ status: 404, body: 'gone' }))
+  test('a translation file that cannot be loaded shows its error instead of the app', async ({
+    page,
+  }) => {
+    await page.route('**/assets/langs/*.json', (route) =>
+      route.fulfill({ status: 404, body: 'gone' }),
+    )
     await page.goto('./')
     await expect(page.getByRole('alert')).toContainText('404')
   })
@@ -22,7 +30,9 @@ test.describe('app shell', () => {
     await expect(page.locator('.consent-agree')).toHaveText(en ? 'Agree & continue' : /\S+/)
   })
 
-  test('the privacy frame shows the logo and no way to open a drawer; its bar follows the figures', async ({ page }) => {
+  test('the privacy frame shows the logo and no way to open a drawer; its bar follows the figures', async ({
+    page,
+  }) => {
     await page.goto('./')
     await expectRoute(page, '/privacy_index')
     const bar = page.locator('.appbar-strip')
@@ -36,9 +46,13 @@ test.describe('app shell', () => {
   test('texts keep their size when the browser asks for larger text', async ({ page }) => {
     await page.goto('./')
     await expectRoute(page, '/privacy_index')
-    const before = await page.locator('.consent-agree').evaluate((el) => getComputedStyle(el).fontSize)
+    const before = await page
+      .locator('.consent-agree')
+      .evaluate((el) => getComputedStyle(el).fontSize)
     await page.evaluate(() => (document.documentElement.style.fontSize = '32px'))
-    const after = await page.locator('.consent-agree').evaluate((el) => getComputedStyle(el).fontSize)
+    const after = await page
+      .locator('.consent-agree')
+      .evaluate((el) => getComputedStyle(el).fontSize)
     expect(before).toBe('16px')
     expect(after).toBe('16px')
   })

@@ -3,7 +3,9 @@ import { api, expect, expectRoute, service, test } from './support'
 const pref = (key: string) => `CapacitorStorage.${key}`
 
 test.describe('first launch routing', () => {
-  test('switch on: consent, agree, map SDK start-up, login; a relaunch goes to the news home', async ({ page }) => {
+  test('switch on: consent, agree, map SDK start-up, login; a relaunch goes to the news home', async ({
+    page,
+  }) => {
     await page.goto('./')
     await expectRoute(page, '/privacy_index')
     await expect(page.locator('.consent-list img').first()).toBeVisible()
@@ -15,7 +17,9 @@ test.describe('first launch routing', () => {
     await expectRoute(page, '/news')
   })
 
-  test('switch off: the first launch goes to the news home and "first" is not stored', async ({ page }) => {
+  test('switch off: the first launch goes to the news home and "first" is not stored', async ({
+    page,
+  }) => {
     await service.settings({ qrcodeShow: 0 })
     await page.goto('./')
     await page.locator('.consent-agree').click()
@@ -41,7 +45,9 @@ test.describe('consent', () => {
     await expectRoute(page, '/privacy_index')
   })
 
-  test('agree, then a reload before the start-up screen is left: the consent is kept', async ({ page }) => {
+  test('agree, then a reload before the start-up screen is left: the consent is kept', async ({
+    page,
+  }) => {
     // A host that never answers: the start-up screen stays for the login check's half second.
     await page.addInitScript(() => {
       window.corvanneHost = { invoke: () => new Promise(() => undefined) }
@@ -49,14 +55,22 @@ test.describe('consent', () => {
     await page.goto('./')
     await expectRoute(page, '/privacy_index')
     await page.locator('.consent-agree').click()
-    await page.waitForFunction(() => location.hash === '#/baidu_map_init', undefined, { polling: 'raf' })
+    await page.waitForFunction(() => location.hash === '#/baidu_map_init', undefined, {
+      polling: 'raf',
+    })
     await page.reload()
-    await page.waitForFunction(() => location.hash === '#/baidu_map_init', undefined, { polling: 'raf' })
+    await page.waitForFunction(() => location.hash === '#/baidu_map_init', undefined, {
+      polling: 'raf',
+    })
     await expectRoute(page, '/login')
   })
 
   test('the buttons work while the text is still failing to load', async ({ page }) => {
-    await service.fault({ path: `/app/pages/5/${test.info().project.name}`, status: 500, times: 100 })
+    await service.fault({
+      path: `/app/pages/5/${test.info().project.name}`,
+      status: 500,
+      times: 100,
+    })
     await page.goto('./')
     await expectRoute(page, '/privacy_index')
     await expect(page.locator('.snackbar')).toBeVisible()
@@ -68,14 +82,19 @@ test.describe('consent', () => {
     const language = test.info().project.name
     await page.goto('./')
     await expectRoute(page, '/privacy_index')
-    await expect.poll(async () => (await service.requests(`/app/pages/5/${language}`)).length).toBe(1)
+    await expect
+      .poll(async () => (await service.requests(`/app/pages/5/${language}`)).length)
+      .toBe(1)
     const other = language === 'en' ? 'zh' : 'en'
     expect(await service.requests(`/app/pages/5/${other}`)).toHaveLength(0)
   })
 })
 
 test.describe('connectivity gate', () => {
-  test('offline: the notice returns every 3 s; online again, the gate goes on by itself', async ({ page, consoleLines }) => {
+  test('offline: the notice returns every 3 s; online again, the gate goes on by itself', async ({
+    page,
+    consoleLines,
+  }) => {
     // Flight mode as the page sees it: no link up, and nothing reaches the content service.
     await page.addInitScript((api) => {
       let offline = true
@@ -91,7 +110,9 @@ test.describe('connectivity gate', () => {
       }
     }, api())
     await page.goto('./')
-    await expect.poll(() => consoleLines.filter((l) => l === '无网络连接').length, { timeout: 12_000 }).toBeGreaterThanOrEqual(3)
+    await expect
+      .poll(() => consoleLines.filter((l) => l === '无网络连接').length, { timeout: 12_000 })
+      .toBeGreaterThanOrEqual(3)
     await expect(page.locator('.snackbar-notice')).toBeVisible()
     expect(await page.locator('.home-landing').count()).toBe(0)
     expect(await service.requests('/')).toHaveLength(0)
@@ -111,7 +132,9 @@ test.describe('connectivity gate', () => {
         await service.fault({ path: '/', times: 2, ...fault.fault })
         await page.goto('./')
         await expect
-          .poll(() => consoleLines.filter((l) => l.startsWith('真实网络不可用')).length, { timeout: 20_000 })
+          .poll(() => consoleLines.filter((l) => l.startsWith('真实网络不可用')).length, {
+            timeout: 20_000,
+          })
           .toBeGreaterThanOrEqual(2)
         expect(await page.locator('.home-landing').count()).toBe(0)
         // Once the root answers properly the loop ends by itself.
@@ -120,7 +143,9 @@ test.describe('connectivity gate', () => {
     }
   })
 
-  test('the member-feature switch failing leaves the landing picture and one snackbar', async ({ page }) => {
+  test('the member-feature switch failing leaves the landing picture and one snackbar', async ({
+    page,
+  }) => {
     await service.fault({ path: '/app/app_qrcode_show', status: 500, times: 10 })
     await page.goto('./')
     await expect(page.locator('.home-landing img')).toBeVisible()
@@ -132,7 +157,10 @@ test.describe('connectivity gate', () => {
 })
 
 test.describe('map SDK start-up', () => {
-  test('a host that does not implement the channel: the console line, then the news home', async ({ page, consoleLines }) => {
+  test('a host that does not implement the channel: the console line, then the news home', async ({
+    page,
+    consoleLines,
+  }) => {
     await page.goto('./')
     await page.evaluate((k) => localStorage.setItem(k, 'visited'), pref('first'))
     await page.locator('.consent-agree').click()
@@ -140,7 +168,10 @@ test.describe('map SDK start-up', () => {
     expect(consoleLines.some((l) => l.startsWith('地图SDK初始化失败: '))).toBe(true)
   })
 
-  test('a host that answers the channel: the SDK calls run and the route follows the login check', async ({ page, consoleLines }) => {
+  test('a host that answers the channel: the SDK calls run and the route follows the login check', async ({
+    page,
+    consoleLines,
+  }) => {
     await page.addInitScript(() => {
       const calls: string[] = []
       ;(window as unknown as { hostCalls: string[] }).hostCalls = calls
@@ -154,9 +185,16 @@ test.describe('map SDK start-up', () => {
     await page.goto('./')
     await page.locator('.consent-agree').click()
     await expectRoute(page, '/login')
-    const calls = await page.evaluate(() => (window as unknown as { hostCalls: string[] }).hostCalls)
+    const calls = await page.evaluate(
+      () => (window as unknown as { hostCalls: string[] }).hostCalls,
+    )
     expect(calls[0]).toBe('com.quorvint.corvanne/privacy initBaiduMapAfterAgree')
-    expect(calls).toEqual(expect.arrayContaining([expect.stringContaining('setAgreePrivacy'), expect.stringContaining('setCoordType')]))
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('setAgreePrivacy'),
+        expect.stringContaining('setCoordType'),
+      ]),
+    )
     expect(consoleLines.some((l) => l.startsWith('地图SDK初始化失败'))).toBe(false)
   })
 })

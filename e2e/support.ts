@@ -32,7 +32,8 @@ export const service = {
   reset: () => control('POST', '/__test/reset'),
   fault: (fault: Fault) => control('POST', '/__test/faults', fault),
   clearFaults: () => control('DELETE', '/__test/faults'),
-  settings: (settings: { qrcodeShow?: number; menuSet?: unknown }) => control('POST', '/__test/settings', settings),
+  settings: (settings: { qrcodeShow?: number; menuSet?: unknown }) =>
+    control('POST', '/__test/settings', settings),
   endLogin: (email?: string) => control('POST', '/__test/end-login', email ? { email } : {}),
   requests: async (path?: string) => {
     const all = (await control('GET', '/__test/requests')) as LoggedRequest[]

@@ -11,7 +11,9 @@ function language(): Language {
 /** The texts the app shows in this project's locale (zh-CN → zh.json, en-US → en-US.json). */
 function texts(): Record<string, string> {
   const file = language() === 'en' ? 'en-US.json' : 'zh.json'
-  return JSON.parse(readFileSync(new URL(`../public/assets/langs/${file}`, import.meta.url), 'utf8')) as Record<string, string>
+  return JSON.parse(
+    readFileSync(new URL(`../public/assets/langs/${file}`, import.meta.url), 'utf8'),
+  ) as Record<string, string>
 }
 
 interface Screen {
@@ -26,7 +28,12 @@ interface Screen {
 const maps: Screen = { key: 'maps', route: '/maps', id: 6, list: '.static-pictures' }
 const forum: Screen = { key: 'forum', route: '/forum', id: 1, list: '.static-pictures' }
 const partners: Screen = { key: 'partners', route: '/partners', id: 2, list: '.static-pictures' }
-const information: Screen = { key: 'information', route: '/information', id: 3, list: '.static-pictures' }
+const information: Screen = {
+  key: 'information',
+  route: '/information',
+  id: 3,
+  list: '.static-pictures',
+}
 const privacy: Screen = { key: 'privacy', route: '/privacy', id: 5, list: '.privacy-list' }
 
 const pagePath = (screen: Screen) => `/app/pages/${screen.id}/${language()}`
@@ -49,7 +56,8 @@ async function launch(page: Page): Promise<void> {
     new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.classList.contains('loading-overlay')) counter.overlayShows++
+          if (node instanceof HTMLElement && node.classList.contains('loading-overlay'))
+            counter.overlayShows++
         }
       }
     }).observe(document, { childList: true, subtree: true })
@@ -61,7 +69,8 @@ async function launch(page: Page): Promise<void> {
   await page.waitForTimeout(1000)
 }
 
-const overlayShows = (page: Page) => page.evaluate(() => (window as unknown as { overlayShows: number }).overlayShows)
+const overlayShows = (page: Page) =>
+  page.evaluate(() => (window as unknown as { overlayShows: number }).overlayShows)
 
 /** Opens `screen` from the side drawer of the page at the top, `from`. */
 async function openFromMenu(page: Page, from: string, screen: Screen): Promise<void> {
@@ -96,7 +105,9 @@ async function centreX(locator: Locator): Promise<number> {
 
 test.describe('screens kept for the run of the app', () => {
   for (const screen of [maps, forum, partners, information]) {
-    test(`${screen.key}: a second opening asks for nothing and shows no overlay`, async ({ page }) => {
+    test(`${screen.key}: a second opening asks for nothing and shows no overlay`, async ({
+      page,
+    }) => {
       const base = screen === forum ? maps : forum
       await launch(page)
       await openAbove(page, base, screen)
@@ -137,7 +148,9 @@ test.describe('screens kept for the run of the app', () => {
 test.describe('failures', () => {
   for (const screen of [maps, forum, partners, information, privacy]) {
     test.describe(screen.key, () => {
-      test('status 500: a banner and a new attempt every 2 s, then the pictures', async ({ page }) => {
+      test('status 500: a banner and a new attempt every 2 s, then the pictures', async ({
+        page,
+      }) => {
         await service.fault({ path: pagePath(screen), status: 500, times: 2 })
         await launch(page)
         await openFromMenu(page, '/news', screen)
@@ -150,7 +163,9 @@ test.describe('failures', () => {
         await expect(page.locator('.loading-overlay')).toHaveCount(0)
       })
 
-      test('"code" 1: the service\'s message, no retry; the next opening asks again', async ({ page }) => {
+      test('"code" 1: the service\'s message, no retry; the next opening asks again', async ({
+        page,
+      }) => {
         await service.fault({ path: pagePath(screen), code: 1, msg: 'x-venue', times: 1 })
         const base = screen === forum ? maps : forum
         await launch(page)
@@ -182,7 +197,9 @@ test.describe('failures', () => {
 })
 
 test.describe('picture sizes', () => {
-  test('forum and partners never enlarge a picture; the venue maps fill the width', async ({ page }) => {
+  test('forum and partners never enlarge a picture; the venue maps fill the width', async ({
+    page,
+  }) => {
     await launch(page)
     await openAbove(page, forum, partners)
     // The last partners picture is 240 wide, narrower than the phone.
@@ -191,14 +208,21 @@ test.describe('picture sizes', () => {
     await expect.poll(async () => (await small.boundingBox())?.width).toBe(240)
     await expect.poll(async () => centreX(small)).toBeCloseTo(195, 0)
     await openFromMenu(page, '/partners', maps)
-    await expect.poll(async () => (await pictures(page, maps).first().boundingBox())?.width).toBe(390)
+    await expect
+      .poll(async () => (await pictures(page, maps).first().boundingBox())?.width)
+      .toBe(390)
   })
 })
 
 // ---------------------------------------------------------------- the zoomable viewer
 
 /** Two fingers on the view's centre moving from `from` to `to` pixels apart, vertically. */
-async function pinch(cdp: CDPSession, centre: { x: number; y: number }, from: number, to: number): Promise<void> {
+async function pinch(
+  cdp: CDPSession,
+  centre: { x: number; y: number },
+  from: number,
+  to: number,
+): Promise<void> {
   const points = (apart: number) => [
     { x: centre.x, y: centre.y - apart / 2, id: 1 },
     { x: centre.x, y: centre.y + apart / 2, id: 2 },
@@ -206,13 +230,18 @@ async function pinch(cdp: CDPSession, centre: { x: number; y: number }, from: nu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) })
   const steps = 12
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 test.describe('zoomable viewer', () => {
-  test('a venue map opens by its complete link; pinching stays between 0.8 × fitting and 2 × covering', async ({ page }) => {
+  test('a venue map opens by its complete link; pinching stays between 0.8 × fitting and 2 × covering', async ({
+    page,
+  }) => {
     await launch(page)
     await openFromMenu(page, '/news', maps)
     await pictures(page, maps).first().click()
@@ -227,7 +256,12 @@ test.describe('zoomable viewer', () => {
     const view = viewer.locator('.zoom-view')
     const sizes = await view.evaluate((element) => {
       const img = element.querySelector('img')!
-      return { vw: element.clientWidth, vh: element.clientHeight, nw: img.naturalWidth, nh: img.naturalHeight }
+      return {
+        vw: element.clientWidth,
+        vh: element.clientHeight,
+        nw: img.naturalWidth,
+        nh: img.naturalHeight,
+      }
     })
     const contained = Math.min(sizes.vw / sizes.nw, sizes.vh / sizes.nh)
     const covered = Math.max(sizes.vw / sizes.nw, sizes.vh / sizes.nh)
@@ -259,12 +293,16 @@ test.describe('zoomable viewer', () => {
 // ---------------------------------------------------------------- the visitor guide
 
 test.describe('information page', () => {
-  test('a visitor sees page 3 with its map in front, the only picture that opens the zoomable viewer', async ({ page }) => {
+  test('a visitor sees page 3 with its map in front, the only picture that opens the zoomable viewer', async ({
+    page,
+  }) => {
     await launch(page)
     await openFromMenu(page, '/news', information)
     const lang = language()
     await expect(pictures(page, information)).toHaveCount(4)
-    const sources = await pictures(page, information).evaluateAll((images) => images.map((i) => i.getAttribute('src')))
+    const sources = await pictures(page, information).evaluateAll((images) =>
+      images.map((i) => i.getAttribute('src')),
+    )
     expect(sources).toEqual(['map', 1, 2, 3].map((n) => `${api()}/upload/pages/3/${lang}/${n}.jpg`))
     const taps = layer(page, '/information').locator('.static-pictures button')
     await expect(taps).toHaveCount(1)
@@ -284,7 +322,10 @@ test.describe('information page', () => {
     await launch(page)
     await openFromMenu(page, '/news', information)
     const lang = language()
-    await expect(pictures(page, information).first()).toHaveAttribute('src', `${api()}/upload/pages/7/${lang}/map.jpg`)
+    await expect(pictures(page, information).first()).toHaveAttribute(
+      'src',
+      `${api()}/upload/pages/7/${lang}/map.jpg`,
+    )
     await expect(pictures(page, information)).toHaveCount(4)
     expect(await service.requests(`/app/pages/7/${lang}`)).toHaveLength(1)
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.vipLevel'))).toBe('1')

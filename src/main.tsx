@@ -67,7 +67,8 @@ export function MyApp({ session }: { session: DataController }) {
 /** "?host=sim" on a local page stands a simulated native host in, to walk the start by hand. */
 async function installDevelopmentHost(): Promise<void> {
   const local = /^(localhost|127(\.\d+){3}|\[::1\])$/.test(location.hostname)
-  if (!local || new URLSearchParams(location.search).get('host') !== 'sim' || window.corvanneHost) return
+  if (!local || new URLSearchParams(location.search).get('host') !== 'sim' || window.corvanneHost)
+    return
   const { installSimulatedHost } = await import('./platform/simulated_host')
   installSimulatedHost(window)
 }
@@ -76,7 +77,12 @@ export async function startApp(root: HTMLElement): Promise<void> {
   try {
     loadBuildSettings()
   } catch (error) {
-    render(<div class="app-error" role="alert">{String(error instanceof Error ? error.message : error)}</div>, root)
+    render(
+      <div class="app-error" role="alert">
+        {String(error instanceof Error ? error.message : error)}
+      </div>,
+      root,
+    )
     return
   }
   await installDevelopmentHost()
@@ -85,7 +91,10 @@ export async function startApp(root: HTMLElement): Promise<void> {
     { name: 'back button', register: () => listenToBackButton(() => navigator.back()) },
   ])
   const saved = await preferences.get(PrefKey.locale).catch(() => null)
-  await startTranslations({ savedLocale: saved, deviceLocale: globalThis.navigator?.language ?? null })
+  await startTranslations({
+    savedLocale: saved,
+    deviceLocale: globalThis.navigator?.language ?? null,
+  })
   void lockPortrait()
   void styleStatusBar()
   const session = registry.putInstance(DataController, new DataController())

@@ -8,14 +8,23 @@ import { ICON as Glyph } from '../assets/iconfont/glyphs'
 
 export { Glyph }
 
-export function Icon({ glyph, size, color, style }: {
+export function Icon({
+  glyph,
+  size,
+  color,
+  style,
+}: {
   glyph: string
   size?: number
   color?: string
   style?: CSSProperties
 }) {
   return (
-    <i class="iconfont" aria-hidden="true" style={{ fontSize: size ? `${size}px` : undefined, color, ...style }}>
+    <i
+      class="iconfont"
+      aria-hidden="true"
+      style={{ fontSize: size ? `${size}px` : undefined, color, ...style }}
+    >
       {glyph}
     </i>
   )
@@ -36,16 +45,37 @@ function hideBroken(event: TargetedEvent<HTMLImageElement>): void {
 
 export function MenuButton({ frameKey }: { frameKey: FrameKey }) {
   return (
-    <button type="button" class="appbar-menu" aria-label="menu" onClick={() => frameKey.openEndDrawer()}>
+    <button
+      type="button"
+      class="appbar-menu"
+      aria-label="menu"
+      onClick={() => frameKey.openEndDrawer()}
+    >
       <img src={`${import.meta.env.BASE_URL}images/top_menu.png`} alt="" width={30} height={22} />
     </button>
   )
 }
 
 /** The close glyph in a 50 × 50 target, placed over a page from its top right corner. */
-export function CloseButton({ top, right, color, onClick }: { top: number; right: number; color: '#000' | '#fff'; onClick: () => void }) {
+export function CloseButton({
+  top,
+  right,
+  color,
+  onClick,
+}: {
+  top: number
+  right: number
+  color: '#000' | '#fff'
+  onClick: () => void
+}) {
   return (
-    <button type="button" class="close-button" aria-label="close" style={{ top: `${top}px`, right: `${right}px`, color }} onClick={onClick}>
+    <button
+      type="button"
+      class="close-button"
+      aria-label="close"
+      style={{ top: `${top}px`, right: `${right}px`, color }}
+      onClick={onClick}
+    >
       <Icon glyph={Glyph.close} size={24} color={color} />
     </button>
   )

@@ -16,12 +16,20 @@ export interface CarouselProps {
 const SWIPE_PX = 40
 const TAP_PX = 8
 
-export function Carousel({ pictures, label, onTap, autoplayMs = 3000, transitionMs = 300 }: CarouselProps) {
+export function Carousel({
+  pictures,
+  label,
+  onTap,
+  autoplayMs = 3000,
+  transitionMs = 300,
+}: CarouselProps) {
   const n = pictures.length
   const looping = n >= 2
   // With looping, a copy of the last picture stands before the first and one of the first after
   // the last, so the track can always move on and then jump back unseen.
-  const slides = looping ? [pictures[n - 1] as string, ...pictures, pictures[0] as string] : [...pictures]
+  const slides = looping
+    ? [pictures[n - 1] as string, ...pictures, pictures[0] as string]
+    : [...pictures]
   const [position, setPosition] = useState(looping ? 1 : 0)
   const [animate, setAnimate] = useState(true)
   const [drag, setDrag] = useState(0)
@@ -106,7 +114,12 @@ export function Carousel({ pictures, label, onTap, autoplayMs = 3000, transition
           onTransitionEnd={settle}
         >
           {slides.map((src, i) => (
-            <div class="carousel-slide" key={`${i}:${src}`} style={{ width: `${width}%` }} aria-hidden={i !== position}>
+            <div
+              class="carousel-slide"
+              key={`${i}:${src}`}
+              style={{ width: `${width}%` }}
+              aria-hidden={i !== position}
+            >
               <NetImage src={src} alt={label} fit="cover" lazy={false} fallback="icon" />
             </div>
           ))}
@@ -114,7 +127,12 @@ export function Carousel({ pictures, label, onTap, autoplayMs = 3000, transition
       </div>
       {looping && (
         <>
-          <button type="button" class="carousel-arrow previous" aria-label="previous" onClick={() => go(-1)}>
+          <button
+            type="button"
+            class="carousel-arrow previous"
+            aria-label="previous"
+            onClick={() => go(-1)}
+          >
             <Icon glyph={Glyph.previous} size={30} />
           </button>
           <button type="button" class="carousel-arrow next" aria-label="next" onClick={() => go(1)}>
@@ -124,7 +142,10 @@ export function Carousel({ pictures, label, onTap, autoplayMs = 3000, transition
       )}
       <div class="carousel-dots" aria-hidden="true">
         {pictures.map((src, i) => (
-          <span key={`${i}:${src}`} class={i === current ? 'carousel-dot active' : 'carousel-dot'} />
+          <span
+            key={`${i}:${src}`}
+            class={i === current ? 'carousel-dot active' : 'carousel-dot'}
+          />
         ))}
       </div>
     </div>

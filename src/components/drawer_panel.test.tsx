@@ -12,7 +12,14 @@ import { MyDrawerController } from './my_drawer'
 const routes = ['/news', '/login', '/maps', '/forum', '/information', '/gallery_e_h', '/privacy']
 
 beforeEach(() => {
-  setTranslationsForTests({ news: 'News', information: 'Info', forum: 'Forum', maps: 'Maps', exhibition_h: 'Hall H', galleries: 'Galleries' })
+  setTranslationsForTests({
+    news: 'News',
+    information: 'Info',
+    forum: 'Forum',
+    maps: 'Maps',
+    exhibition_h: 'Hall H',
+    galleries: 'Galleries',
+  })
   registry.putInstance(DataController, new DataController())
   navigator.setRoutes(routes.map((name) => ({ name, page: async () => ({ default: () => null }) })))
 })
@@ -65,9 +72,24 @@ describe('drawer menu', () => {
   })
 
   it.each([
-    { from: ['/news'], tap: 'maps', stack: ['/maps'], why: 'on the news home the section replaces it' },
-    { from: ['/news', '/forum'], tap: 'maps', stack: ['/news', '/forum', '/maps'], why: 'elsewhere the section is pushed' },
-    { from: ['/news', '/maps'], tap: 'maps', stack: ['/news', '/maps'], why: 'the current page only closes the drawer' },
+    {
+      from: ['/news'],
+      tap: 'maps',
+      stack: ['/maps'],
+      why: 'on the news home the section replaces it',
+    },
+    {
+      from: ['/news', '/forum'],
+      tap: 'maps',
+      stack: ['/news', '/forum', '/maps'],
+      why: 'elsewhere the section is pushed',
+    },
+    {
+      from: ['/news', '/maps'],
+      tap: 'maps',
+      stack: ['/news', '/maps'],
+      why: 'the current page only closes the drawer',
+    },
   ])('$why', async ({ from, tap, stack: expected }) => {
     installFakeFetch(() => envelope(['maps', 'forum']))
     navigator.start(from[0]!)
@@ -75,7 +97,10 @@ describe('drawer menu', () => {
     const c = await drawer()
     const key = new FrameKey()
     key.openEndDrawer()
-    c.open(c.shownItems.value.find((i) => i.id === tap)!, key)
+    c.open(
+      c.shownItems.value.find((i) => i.id === tap)!,
+      key,
+    )
     expect(stack.value.map((e) => e.name)).toEqual(expected)
     expect(key.isOpen.value).toBe(false)
   })

@@ -19,22 +19,63 @@ export interface MenuItem {
   readonly parameters: Readonly<Record<string, unknown>>
 }
 
-type CatalogueEntry = { id: string; url: string; key?: string; text?: string; parameters?: Record<string, number> }
+type CatalogueEntry = {
+  id: string
+  url: string
+  key?: string
+  text?: string
+  parameters?: Record<string, number>
+}
 
 /** The built-in catalogue, in order; item 0 is always shown. */
 export const CATALOGUE: readonly CatalogueEntry[] = [
   { id: 'news', url: '/news', key: 'news' },
   { id: 'information', url: '/information', key: 'information' },
-  { id: 'gallery_e_h', url: '/gallery_e_h', key: 'exhibition_h', parameters: { stadium: 1, type: 0 } },
-  { id: 'gallery_e_y', url: '/gallery_e_y', key: 'exhibition_y', parameters: { stadium: 2, type: 0 } },
-  { id: 'gallery_e_a', url: '/gallery_e_a', key: 'exhibition_a', parameters: { stadium: 3, type: 0 } },
-  { id: 'gallery_e_x', url: '/gallery_e_x', key: 'exhibition_x', parameters: { stadium: 4, type: 0 } },
-  { id: 'gallery_e_m', url: '/gallery_e_m', key: 'exhibition_m', parameters: { stadium: 5, type: 0 } },
+  {
+    id: 'gallery_e_h',
+    url: '/gallery_e_h',
+    key: 'exhibition_h',
+    parameters: { stadium: 1, type: 0 },
+  },
+  {
+    id: 'gallery_e_y',
+    url: '/gallery_e_y',
+    key: 'exhibition_y',
+    parameters: { stadium: 2, type: 0 },
+  },
+  {
+    id: 'gallery_e_a',
+    url: '/gallery_e_a',
+    key: 'exhibition_a',
+    parameters: { stadium: 3, type: 0 },
+  },
+  {
+    id: 'gallery_e_x',
+    url: '/gallery_e_x',
+    key: 'exhibition_x',
+    parameters: { stadium: 4, type: 0 },
+  },
+  {
+    id: 'gallery_e_m',
+    url: '/gallery_e_m',
+    key: 'exhibition_m',
+    parameters: { stadium: 5, type: 0 },
+  },
   { id: 'gallery', url: '/gallery', key: 'galleries', parameters: { stadium: 0, type: 1 } },
-  { id: 'gallery_design', url: '/gallery_design', text: 'design /delight', parameters: { stadium: 0, type: 2 } },
+  {
+    id: 'gallery_design',
+    url: '/gallery_design',
+    text: 'design /delight',
+    parameters: { stadium: 0, type: 2 },
+  },
   { id: 'xianchang', url: '/xianchang', text: 'xiàn chǎng' },
   { id: 'video', url: '/video', text: 'moving image' },
-  { id: 'gallery_perspective', url: '/gallery_perspective', key: 'perspective', parameters: { stadium: 0, type: 3 } },
+  {
+    id: 'gallery_perspective',
+    url: '/gallery_perspective',
+    key: 'perspective',
+    parameters: { stadium: 0, type: 3 },
+  },
   { id: 'forum', url: '/forum', key: 'forum' },
   { id: 'maps', url: '/maps', key: 'maps' },
   { id: 'partners', url: '/partners', key: 'partners' },
@@ -94,7 +135,9 @@ export class DrawerController extends Controller {
   /** The shown items only grow: the chosen catalogue items, in catalogue order, once each. */
   appendChosen(data: unknown): void {
     const shown = this.shownItems.value
-    const added = this.catalogue.filter((item) => menuContains(data, item.id) && !shown.some((s) => s.id === item.id))
+    const added = this.catalogue.filter(
+      (item) => menuContains(data, item.id) && !shown.some((s) => s.id === item.id),
+    )
     if (added.length > 0) {
       const order = (item: MenuItem) => CATALOGUE.findIndex((c) => c.id === item.id)
       this.shownItems.value = [...shown, ...added].sort((a, b) => order(a) - order(b))
@@ -139,7 +182,12 @@ export function DrawerPanel({
   return (
     <nav class={tall ? 'drawer-panel tall' : 'drawer-panel'} aria-label="menu">
       <div class="drawer-header">
-        <button type="button" class="drawer-close" aria-label="close" onClick={() => navigator.back()}>
+        <button
+          type="button"
+          class="drawer-close"
+          aria-label="close"
+          onClick={() => navigator.back()}
+        >
           <Icon glyph={Glyph.close} size={24} color="#fff" />
         </button>
       </div>

@@ -7,7 +7,12 @@ import type { FrameKey } from './frame'
 export function MyArticleAppBar({ frameKey, title }: { frameKey: FrameKey; title: string }) {
   return (
     <>
-      <button type="button" class="appbar-back" aria-label={tr('back')} onClick={() => navigator.back()}>
+      <button
+        type="button"
+        class="appbar-back"
+        aria-label={tr('back')}
+        onClick={() => navigator.back()}
+      >
         <Icon glyph={Glyph.back} size={24} color="#fff" />
       </button>
       <h1 class="appbar-title" style={{ margin: 0, fontWeight: 400 }}>

@@ -21,7 +21,14 @@ export interface NetImageProps {
 
 export function BrokenImageIcon({ size = 60 }: { size?: number }) {
   return (
-    <svg class="broken-image" width={size} height={size} viewBox="0 0 24 24" role="img" aria-label="image not available">
+    <svg
+      class="broken-image"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      role="img"
+      aria-label="image not available"
+    >
       <path
         fill="currentColor"
         d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
@@ -31,7 +38,14 @@ export function BrokenImageIcon({ size = 60 }: { size?: number }) {
 }
 
 export function Spinner({ size = 40 }: { size?: number }) {
-  return <div class="loading-spinner" role="progressbar" aria-label="loading" style={{ width: `${size}px`, height: `${size}px` }} />
+  return (
+    <div
+      class="loading-spinner"
+      role="progressbar"
+      aria-label="loading"
+      style={{ width: `${size}px`, height: `${size}px` }}
+    />
+  )
 }
 
 export function NetImage(props: NetImageProps) {
@@ -39,7 +53,16 @@ export function NetImage(props: NetImageProps) {
   return <LoadedImage key={props.src} {...props} />
 }
 
-function LoadedImage({ src, alt, fit = 'width', lazy = true, spinner = false, fallback = 'none', onClick, ...rest }: NetImageProps) {
+function LoadedImage({
+  src,
+  alt,
+  fit = 'width',
+  lazy = true,
+  spinner = false,
+  fallback = 'none',
+  onClick,
+  ...rest
+}: NetImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
   const img = (
     <img
@@ -66,7 +89,9 @@ function LoadedImage({ src, alt, fit = 'width', lazy = true, spinner = false, fa
           <BrokenImageIcon />
         </div>
       )}
-      {state === 'failed' && typeof fallback === 'object' && <div class="net-image-status">{fallback.text}</div>}
+      {state === 'failed' && typeof fallback === 'object' && (
+        <div class="net-image-status">{fallback.text}</div>
+      )}
     </>
   )
   const classes = `net-image-box fit-${fit} ${rest.class ?? ''}`

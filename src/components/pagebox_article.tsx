@@ -4,7 +4,13 @@ import { Frame } from './frame'
 import { MyArticleAppBar } from './my_appbar_article'
 import { MyDrawer } from './my_drawer'
 
-export function ArticlePageBox({ title, children }: { title: string; children?: ComponentChildren }) {
+export function ArticlePageBox({
+  title,
+  children,
+}: {
+  title: string
+  children?: ComponentChildren
+}) {
   return (
     <Frame
       barHeight={78}

@@ -6,7 +6,11 @@ import { MyDrawer } from './my_drawer_news'
 
 export function PageBox({ children }: { children?: ComponentChildren }) {
   return (
-    <Frame barHeight={90} bar={(key) => <MyAppBar frameKey={key} />} drawer={(key) => <MyDrawer frameKey={key} />}>
+    <Frame
+      barHeight={90}
+      bar={(key) => <MyAppBar frameKey={key} />}
+      drawer={(key) => <MyDrawer frameKey={key} />}
+    >
       {children}
     </Frame>
   )

@@ -11,7 +11,13 @@ export interface PictureColumnProps {
   onOpen?: (url: string, index: number) => void
 }
 
-export function PictureColumn({ urls, label, fit = 'width', tappable, onOpen }: PictureColumnProps) {
+export function PictureColumn({
+  urls,
+  label,
+  fit = 'width',
+  tappable,
+  onOpen,
+}: PictureColumnProps) {
   return (
     <div class="picture-column">
       {urls.map((url, index) => (

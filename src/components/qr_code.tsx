@@ -15,7 +15,10 @@ function loadEncoder(): Promise<Encoder> {
   return loading
 }
 
-export function qrModules(qr: Encoder, payload: string): { size: number; dark: (x: number, y: number) => boolean } | null {
+export function qrModules(
+  qr: Encoder,
+  payload: string,
+): { size: number; dark: (x: number, y: number) => boolean } | null {
   if (!payload) return null
   try {
     const { modules } = qr.create(payload, { errorCorrectionLevel: 'L' })
@@ -25,7 +28,17 @@ export function qrModules(qr: Encoder, payload: string): { size: number; dark: (
   }
 }
 
-export function QrCode({ payload, size = 164, margin = 10, label }: { payload: string; size?: number; margin?: number; label: string }) {
+export function QrCode({
+  payload,
+  size = 164,
+  margin = 10,
+  label,
+}: {
+  payload: string
+  size?: number
+  margin?: number
+  label: string
+}) {
   const [qr, setQr] = useState<Encoder | null>(encoder)
   useEffect(() => {
     if (qr) return
@@ -49,7 +62,14 @@ export function QrCode({ payload, size = 164, margin = 10, label }: { payload: s
   }, [qr, payload])
   const inner = size - 2 * margin
   return (
-    <svg class="qr-code" width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="img" aria-label={label}>
+    <svg
+      class="qr-code"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="img"
+      aria-label={label}
+    >
       {path && (
         <g transform={`translate(${margin} ${margin}) scale(${inner / path.n})`}>
           <path d={path.d} fill="#000" shape-rendering="crispEdges" />

@@ -21,7 +21,15 @@ export interface VirtualListProps {
   label?: string
 }
 
-export function VirtualList({ count, estimateSize, getKey, renderRow, scrollRef, label, ...rest }: VirtualListProps) {
+export function VirtualList({
+  count,
+  estimateSize,
+  getKey,
+  renderRow,
+  scrollRef,
+  label,
+  ...rest
+}: VirtualListProps) {
   const element = useRef<HTMLDivElement | null>(null)
   const [, rerender] = useReducer((n: number) => n + 1, 0)
   const [virtualizer] = useState(
@@ -55,8 +63,16 @@ export function VirtualList({ count, estimateSize, getKey, renderRow, scrollRef,
   }, [scrollRef])
   const items = virtualizer.getVirtualItems()
   return (
-    <div ref={element} class={`virtual-list ${rest.class ?? ''}`} role="list" aria-label={label} style={{ overflowY: 'auto', height: '100%' }}>
-      <div style={{ position: 'relative', width: '100%', height: `${virtualizer.getTotalSize()}px` }}>
+    <div
+      ref={element}
+      class={`virtual-list ${rest.class ?? ''}`}
+      role="list"
+      aria-label={label}
+      style={{ overflowY: 'auto', height: '100%' }}
+    >
+      <div
+        style={{ position: 'relative', width: '100%', height: `${virtualizer.getTotalSize()}px` }}
+      >
         {items.map((item) => (
           <div
             key={item.key}
@@ -65,7 +81,13 @@ export function VirtualList({ count, estimateSize, getKey, renderRow, scrollRef,
             ref={(node) => {
               if (node) virtualizer.measureElement(node)
             }}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
           >
             {renderRow(item.index)}
           </div>

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { localeTag, matchLocale, parseLocale, startTranslations, tr, translationError } from './i18n'
+import {
+  localeTag,
+  matchLocale,
+  parseLocale,
+  startTranslations,
+  tr,
+  translationError,
+} from './i18n'
 
 describe('locale matching', () => {
   it.each([
@@ -32,7 +39,12 @@ describe('translation lookup', () => {
   }
 
   it('a saved locale wins over the device locale and loads its file', async () => {
-    const chosen = await startTranslations({ savedLocale: 'en_GB', deviceLocale: 'zh-CN', base: '/langs/', fetch })
+    const chosen = await startTranslations({
+      savedLocale: 'en_GB',
+      deviceLocale: 'zh-CN',
+      base: '/langs/',
+      fetch,
+    })
     expect(localeTag(chosen)).toBe('en')
     expect(tr('news')).toBe('News')
   })

@@ -82,7 +82,9 @@ export async function startTranslations(options: StartOptions): Promise<Locale> 
   const chosen = matchLocale(parseLocale(options.savedLocale) ?? parseLocale(options.deviceLocale))
   const base = options.base ?? `${import.meta.env.BASE_URL}assets/langs/`
   try {
-    texts = parseTranslations(await (options.fetch ?? fetchText)(`${base}${localeTag(chosen)}.json`))
+    texts = parseTranslations(
+      await (options.fetch ?? fetchText)(`${base}${localeTag(chosen)}.json`),
+    )
     translationError.value = null
   } catch (error) {
     texts = {}

@@ -3,9 +3,15 @@ import { Controller, registry } from './controller'
 import { navigator, openDrawer, parseQuery, stack, type RouteDef } from './navigator'
 
 const page = async () => ({ default: () => null })
-const defs: RouteDef[] = ['/', '/news', '/news/article', '/login', '/city_list', '/mapImage', '/art_exhibitions_map'].map(
-  (name) => ({ name, page }),
-)
+const defs: RouteDef[] = [
+  '/',
+  '/news',
+  '/news/article',
+  '/login',
+  '/city_list',
+  '/mapImage',
+  '/art_exhibitions_map',
+].map((name) => ({ name, page }))
 
 function names(): string[] {
   return stack.value.map((e) => e.name)
@@ -56,8 +62,13 @@ describe('navigator operations', () => {
     {
       name: 'a parameter map becomes an encoded query string',
       steps: (n: typeof navigator) =>
-        n.push('/art_exhibitions_map', { params: { latitude: 31.2, longitude: 121.5, title: 'A & B', address: '上海' } }),
-      stack: ['/news', '/art_exhibitions_map?latitude=31.2&longitude=121.5&title=A%20%26%20B&address=%E4%B8%8A%E6%B5%B7'],
+        n.push('/art_exhibitions_map', {
+          params: { latitude: 31.2, longitude: 121.5, title: 'A & B', address: '上海' },
+        }),
+      stack: [
+        '/news',
+        '/art_exhibitions_map?latitude=31.2&longitude=121.5&title=A%20%26%20B&address=%E4%B8%8A%E6%B5%B7',
+      ],
     },
     {
       name: 'an unknown route is ignored',

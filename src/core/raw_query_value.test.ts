@@ -2,19 +2,41 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { navigator, rawQueryValue } from './navigator'
 
 beforeEach(() => {
-  navigator.setRoutes(['/maps', '/mapImage'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+  navigator.setRoutes(
+    ['/maps', '/mapImage'].map((name) => ({ name, page: async () => ({ default: () => null }) })),
+  )
   navigator.start('/maps')
 })
 
 describe('rawQueryValue', () => {
   it.each([
     { name: 'a plain path', route: '/mapImage?picUrl=/upload/a.jpg', value: '/upload/a.jpg' },
-    { name: 'a complete link', route: '/mapImage?picUrl=https://pic.test/upload/a.jpg', value: 'https://pic.test/upload/a.jpg' },
-    { name: '"&", "?" and spaces stay in the value', route: '/mapImage?picUrl=/upload/a&b?v=2 c.jpg', value: '/upload/a&b?v=2 c.jpg' },
-    { name: 'nothing is decoded', route: '/mapImage?picUrl=/upload/a%20b+c.jpg', value: '/upload/a%20b+c.jpg' },
-    { name: 'the first occurrence wins', route: '/mapImage?picUrl=/x.jpg?picUrl=/y.jpg', value: '/x.jpg?picUrl=/y.jpg' },
+    {
+      name: 'a complete link',
+      route: '/mapImage?picUrl=https://pic.test/upload/a.jpg',
+      value: 'https://pic.test/upload/a.jpg',
+    },
+    {
+      name: '"&", "?" and spaces stay in the value',
+      route: '/mapImage?picUrl=/upload/a&b?v=2 c.jpg',
+      value: '/upload/a&b?v=2 c.jpg',
+    },
+    {
+      name: 'nothing is decoded',
+      route: '/mapImage?picUrl=/upload/a%20b+c.jpg',
+      value: '/upload/a%20b+c.jpg',
+    },
+    {
+      name: 'the first occurrence wins',
+      route: '/mapImage?picUrl=/x.jpg?picUrl=/y.jpg',
+      value: '/x.jpg?picUrl=/y.jpg',
+    },
     { name: 'after another parameter', route: '/mapImage?aid=3&picUrl=/x.jpg', value: '/x.jpg' },
-    { name: 'a name that only ends in the wanted one', route: '/mapImage?xpicUrl=/x.jpg', value: '' },
+    {
+      name: 'a name that only ends in the wanted one',
+      route: '/mapImage?xpicUrl=/x.jpg',
+      value: '',
+    },
     { name: 'an empty value', route: '/mapImage?picUrl=', value: '' },
     { name: 'no query at all', route: '/mapImage', value: '' },
   ])('$name', ({ route, value }) => {

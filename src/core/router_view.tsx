@@ -66,7 +66,12 @@ function RouteLayer({ entry, depth, state }: LayerProps) {
   if (depth > 0) classes.push('route-below')
   const hidden = depth > 0 || state === 'leave'
   return (
-    <div class={classes.join(' ')} inert={hidden} aria-hidden={hidden ? 'true' : undefined} data-route={entry.name}>
+    <div
+      class={classes.join(' ')}
+      inert={hidden}
+      aria-hidden={hidden ? 'true' : undefined}
+      data-route={entry.name}
+    >
       <RouteContext.Provider value={entry}>
         <RoutePage def={entry.def} />
       </RouteContext.Provider>

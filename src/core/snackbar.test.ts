@@ -40,6 +40,9 @@ describe('snackbars', () => {
     showSnackbar('B', 'b')
     showSnackbar('B', 'b')
     showSnackbar('B', 'b', 'dark')
-    expect(snackbarQueue.value.map((s) => `${s.title}/${s.style}`)).toEqual(['B/standard', 'B/dark'])
+    expect(snackbarQueue.value.map((s) => `${s.title}/${s.style}`)).toEqual([
+      'B/standard',
+      'B/dark',
+    ])
   })
 })

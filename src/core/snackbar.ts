@@ -18,7 +18,11 @@ export interface Snackbar {
 export type SnackbarPhase = 'in' | 'shown' | 'out'
 
 export const SLIDE_MS = 1000
-export const DISPLAY_MS: Record<SnackbarStyle, number> = { standard: 2000, notice: 3000, dark: 2000 }
+export const DISPLAY_MS: Record<SnackbarStyle, number> = {
+  standard: 2000,
+  notice: 3000,
+  dark: 2000,
+}
 
 export const snackbarQueue = signal<readonly Snackbar[]>([])
 export const currentSnackbar = signal<{ snackbar: Snackbar; phase: SnackbarPhase } | null>(null)
@@ -54,7 +58,11 @@ export function onSnackbarRequest(listener: Listener): () => void {
   return () => listeners.delete(listener)
 }
 
-export function showSnackbar(title: string, message: string, style: SnackbarStyle = 'standard'): void {
+export function showSnackbar(
+  title: string,
+  message: string,
+  style: SnackbarStyle = 'standard',
+): void {
   for (const listener of listeners) listener({ title, message, style })
   // A loader that keeps failing asks for the same banner every few seconds; one waiting copy is
   // enough, so the queue cannot grow without end on a dead network.

@@ -24,10 +24,20 @@ async function start(stored: Stored, qrCodeEnabled: boolean, host: 'none' | 'ans
   usePreferenceStore(prefs)
   useSecureStore(secure)
   if (host === 'none') delete window.corvanneHost
-  else window.corvanneHost = { invoke: vi.fn(async () => (host === 'answers' ? null : Promise.reject(new Error('host said no')))) }
+  else
+    window.corvanneHost = {
+      invoke: vi.fn(async () =>
+        host === 'answers' ? null : Promise.reject(new Error('host said no')),
+      ),
+    }
   const session = registry.putInstance(DataController, new DataController())
   session.qrCodeEnabled.value = qrCodeEnabled
-  navigator.setRoutes(['/baidu_map_init', '/news', '/login'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+  navigator.setRoutes(
+    ['/baidu_map_init', '/news', '/login'].map((name) => ({
+      name,
+      page: async () => ({ default: () => null }),
+    })),
+  )
   navigator.start('/baidu_map_init')
   registry.put(BaiduMapInitController, stack.value[0]!)
   return session
@@ -50,12 +60,54 @@ const login = { userName: '周牧', token: 't', vipLevel: '2' }
 
 describe('launch routing after consent', () => {
   it.each([
-    { why: 'a stored login is restored and leads to the news home', stored: { ...login, first: 'visited' }, enabled: true, route: '/news', restored: true, firstAfter: 'visited' },
-    { why: 'a stored login wins over a first visit', stored: login, enabled: true, route: '/news', restored: true, firstAfter: undefined },
-    { why: 'a first visit with the pass switched on goes to the login once', stored: {}, enabled: true, route: '/login', restored: false, firstAfter: 'visited' },
-    { why: 'a first visit with the pass switched off goes to the news home, "first" not stored', stored: {}, enabled: false, route: '/news', restored: false, firstAfter: undefined },
-    { why: 'a later visit without login goes to the news home', stored: { first: 'visited' }, enabled: true, route: '/news', restored: false, firstAfter: 'visited' },
-    { why: 'name and token without a level count as no login', stored: { userName: 'x', token: 't' }, enabled: true, route: '/login', restored: false, firstAfter: 'visited' },
+    {
+      why: 'a stored login is restored and leads to the news home',
+      stored: { ...login, first: 'visited' },
+      enabled: true,
+      route: '/news',
+      restored: true,
+      firstAfter: 'visited',
+    },
+    {
+      why: 'a stored login wins over a first visit',
+      stored: login,
+      enabled: true,
+      route: '/news',
+      restored: true,
+      firstAfter: undefined,
+    },
+    {
+      why: 'a first visit with the pass switched on goes to the login once',
+      stored: {},
+      enabled: true,
+      route: '/login',
+      restored: false,
+      firstAfter: 'visited',
+    },
+    {
+      why: 'a first visit with the pass switched off goes to the news home, "first" not stored',
+      stored: {},
+      enabled: false,
+      route: '/news',
+      restored: false,
+      firstAfter: undefined,
+    },
+    {
+      why: 'a later visit without login goes to the news home',
+      stored: { first: 'visited' },
+      enabled: true,
+      route: '/news',
+      restored: false,
+      firstAfter: 'visited',
+    },
+    {
+      why: 'name and token without a level count as no login',
+      stored: { userName: 'x', token: 't' },
+      enabled: true,
+      route: '/login',
+      restored: false,
+      firstAfter: 'visited',
+    },
   ])('$why', async ({ stored, enabled, route, restored, firstAfter }) => {
     const session = await start(stored, enabled, 'answers')
     await vi.advanceTimersByTimeAsync(499)
@@ -81,21 +133,29 @@ describe('launch routing after consent', () => {
     expect(prefs.values.get('privacy')).toBe('confirmed')
   })
 
-  it.each(['none', 'fails'] as const)('host %s: console line and the news home at once, then the login check may replace it', async (host) => {
-    await start({}, true, host)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(navigator.current()).toBe('/news')
-    expect(lines.some((l) => l.startsWith('地图SDK初始化失败: '))).toBe(true)
-    await vi.advanceTimersByTimeAsync(500)
-    expect(navigator.current()).toBe('/login')
-    expect(stack.value).toHaveLength(1)
-  })
+  it.each(['none', 'fails'] as const)(
+    'host %s: console line and the news home at once, then the login check may replace it',
+    async (host) => {
+      await start({}, true, host)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(navigator.current()).toBe('/news')
+      expect(lines.some((l) => l.startsWith('地图SDK初始化失败: '))).toBe(true)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(navigator.current()).toBe('/login')
+      expect(stack.value).toHaveLength(1)
+    },
+  )
 })
 
 describe('a visitor who moved on within the half second', () => {
   it('keeps their place; a stored login is still restored', async () => {
     const session = await start(login, true, 'none')
-    navigator.setRoutes(['/baidu_map_init', '/news', '/login', '/forum'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+    navigator.setRoutes(
+      ['/baidu_map_init', '/news', '/login', '/forum'].map((name) => ({
+        name,
+        page: async () => ({ default: () => null }),
+      })),
+    )
     await vi.advanceTimersByTimeAsync(0)
     expect(navigator.current()).toBe('/news')
     void navigator.replace('/forum')

@@ -7,13 +7,23 @@ import { navigator } from '../core/navigator'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
-import { envelope, failure, installFakeFetch, settle, type FakeAnswer, type SeenRequest } from '../test/fake_fetch'
+import {
+  envelope,
+  failure,
+  installFakeFetch,
+  settle,
+  type FakeAnswer,
+  type SeenRequest,
+} from '../test/fake_fetch'
 import InformationPage, { InformationController } from './information'
 import MapSImage from './pop_maps_image'
 import { layer, showRoutes, useEnglishTexts } from './route_harness'
 
 const guide = (page: number, language = 'zh') =>
-  envelope([1, 2].map((n) => `/upload/pages/${page}/${language}/${n}.jpg`), { mapPic: `/upload/pages/${page}/${language}/map.jpg` })
+  envelope(
+    [1, 2].map((n) => `/upload/pages/${page}/${language}/${n}.jpg`),
+    { mapPic: `/upload/pages/${page}/${language}/map.jpg` },
+  )
 
 const shown = (page: number, language = 'zh') =>
   ['map', 1, 2].map((n) => `https://pic.test/upload/pages/${page}/${language}/${n}.jpg`)
@@ -68,22 +78,28 @@ describe('which guide', () => {
     { who: 'a visitor', level: '', page: 3 },
     { who: 'a member of level "2"', level: '2', page: 3 },
     { who: 'a member of level "1"', level: '1', page: 7 },
-  ])('$who sees page $page, its map picture (read beside "data") in front', async ({ level, page }) => {
-    if (level) member(level)
-    const { controller } = open()
-    await settle()
-    expect(pageRequests()).toEqual([`/app/pages/${page}/zh`])
-    expect(controller.pagePics.value).toEqual(shown(page))
-    expect(controller.mapPicUrl.value).toBe(shown(page)[0])
-    expect(loadingVisible.value).toBe(false)
-  })
+  ])(
+    '$who sees page $page, its map picture (read beside "data") in front',
+    async ({ level, page }) => {
+      if (level) member(level)
+      const { controller } = open()
+      await settle()
+      expect(pageRequests()).toEqual([`/app/pages/${page}/zh`])
+      expect(controller.pagePics.value).toEqual(shown(page))
+      expect(controller.mapPicUrl.value).toBe(shown(page)[0])
+      expect(loadingVisible.value).toBe(false)
+    },
+  )
 
   it('refreshes the level first, with the token, and asks in the session language', async () => {
     member('2', 'secret-token')
     session.language = 'en'
     const { controller } = open()
     await settle()
-    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /app/user_vip_level', 'GET /app/pages/3/en'])
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /app/user_vip_level',
+      'GET /app/pages/3/en',
+    ])
     expect(seen[0]!.form).toEqual({ token: 'secret-token' })
     expect(controller.pagePics.value).toEqual(shown(3, 'en'))
     // Nobody logged in is no news to the visitor: a refused refresh stays silent.
@@ -100,7 +116,10 @@ describe('level changes', () => {
     expect(session.vipLevel.value).toBe('1')
     expect(pageRequests()).toEqual(['/app/pages/3/zh', '/app/pages/7/zh'])
     expect(controller.pagePics.value).toEqual(shown(7))
-    expect(session.informationPage).toEqual(['/upload/pages/7/zh/1.jpg', '/upload/pages/7/zh/2.jpg'])
+    expect(session.informationPage).toEqual([
+      '/upload/pages/7/zh/1.jpg',
+      '/upload/pages/7/zh/2.jpg',
+    ])
   })
 
   it('the first guide answering after the switch neither shows nor fills the cache', async () => {
@@ -138,7 +157,7 @@ describe('level changes', () => {
     expect(session.informationPage).toHaveLength(2)
   })
 
-  it('a login with the other level while the page was closed: the next opening shows that level\'s guide', async () => {
+  it("a login with the other level while the page was closed: the next opening shows that level's guide", async () => {
     open().close()
     await settle()
     member('1')
@@ -207,7 +226,7 @@ describe('failures', () => {
     expect(pageRequests()).toHaveLength(2)
   })
 
-  it('a failed level request starts this page\'s load again, not the level request', async () => {
+  it("a failed level request starts this page's load again, not the level request", async () => {
     service['/app/user_vip_level'] = { status: 500, body: 'down' }
     service['/app/pages/3/zh'] = failure(1, 'x')
     open()
@@ -215,7 +234,11 @@ describe('failures', () => {
     service['/app/pages/3/zh'] = guide(3)
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
-    expect(seen.map((r) => r.path)).toEqual(['/app/user_vip_level', '/app/pages/3/zh', '/app/pages/3/zh'])
+    expect(seen.map((r) => r.path)).toEqual([
+      '/app/user_vip_level',
+      '/app/pages/3/zh',
+      '/app/pages/3/zh',
+    ])
     await vi.advanceTimersByTimeAsync(10_000)
     expect(seen).toHaveLength(3)
   })
@@ -243,7 +266,10 @@ describe('failures', () => {
 
 describe('information page', () => {
   it('only the map picture reacts to a tap, opening the zoomable viewer with its complete link', async () => {
-    const { container } = await showRoutes({ '/information': InformationPage, '/mapSImage': MapSImage }, '/information')
+    const { container } = await showRoutes(
+      { '/information': InformationPage, '/mapSImage': MapSImage },
+      '/information',
+    )
     const column = layer(container, '/information').querySelector('.static-pictures')!
     expect(column.querySelectorAll('img')).toHaveLength(3)
     const taps = column.querySelectorAll('button')
@@ -263,7 +289,9 @@ describe('information page', () => {
   })
 
   it('is forgotten after its first frame, yet its level listener ends only when its route closes', async () => {
-    await showRoutes({ '/news': () => null, '/information': InformationPage }, '/news', ['/information'])
+    await showRoutes({ '/news': () => null, '/information': InformationPage }, '/news', [
+      '/information',
+    ])
     expect(registry.isRegistered(InformationController)).toBe(true)
     await vi.advanceTimersByTimeAsync(50)
     expect(registry.isRegistered(InformationController)).toBe(false)

@@ -11,7 +11,13 @@ import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
 import { DataController } from '../pkg/data_controller'
 import { refreshUserLevel } from '../pkg/user_level'
-import { pictureUrl, pictureUrls, staticPageRequest, takePagePaths, type StaticPageId } from '../service/content'
+import {
+  pictureUrl,
+  pictureUrls,
+  staticPageRequest,
+  takePagePaths,
+  type StaticPageId,
+} from '../service/content'
 import { asText } from '../service/json'
 import { standardLoad } from '../service/load'
 import './static_picture_page.css'
@@ -96,7 +102,10 @@ export class InformationController extends Controller {
           ? { paths: session.informationPage, mapPic: session.informationMapPic }
           : undefined,
       // "mapPic" sits beside "data" in the answer, not inside it.
-      take: (envelope) => ({ paths: takePagePaths(envelope), mapPic: asText(envelope.members.mapPic) }),
+      take: (envelope) => ({
+        paths: takePagePaths(envelope),
+        mapPic: asText(envelope.members.mapPic),
+      }),
       store: (page) => {
         if (!stillWanted()) return
         // The map picture is kept with its list, so a page rebuilt from the cache looks the same.

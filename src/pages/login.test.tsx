@@ -52,9 +52,16 @@ describe('userLogin', () => {
     vi.useFakeTimers()
     setTranslationsForTests(
       Object.fromEntries(
-        ['error', 'error_privacy', 'error_email', 'error_password', 'error_request', 'reminder', 'error_repeat_click', 'info_login_ok'].map(
-          (k) => [k, k],
-        ),
+        [
+          'error',
+          'error_privacy',
+          'error_email',
+          'error_password',
+          'error_request',
+          'reminder',
+          'error_repeat_click',
+          'info_login_ok',
+        ].map((k) => [k, k]),
       ),
     )
     prefs = memoryPreferences()
@@ -62,7 +69,9 @@ describe('userLogin', () => {
     usePreferenceStore(prefs)
     useSecureStore(secure)
     registry.putInstance(DataController, new DataController())
-    navigator.setRoutes(['/login', '/news'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+    navigator.setRoutes(
+      ['/login', '/news'].map((name) => ({ name, page: async () => ({ default: () => null }) })),
+    )
     navigator.start('/login')
     asked = []
     stop = onSnackbarRequest((s) => asked.push(`${s.title}/${s.message}`))
@@ -82,26 +91,53 @@ describe('userLogin', () => {
   }
 
   it.each([
-    { why: 'box not ticked, even with bad input', email: 'x', code: '1', agreed: false, message: 'error/error_privacy' },
-    { why: 'bad e-mail before a bad code', email: 'x@y', code: '1', agreed: true, message: 'error/error_email' },
-    { why: 'bad code', email: 'vip2@corvanne.test', code: '12a4', agreed: true, message: 'error/error_password' },
-  ])('$why: only the first failing check is reported, nothing is sent', async ({ email, code, agreed, message }) => {
-    const seen = installFakeFetch(() => envelope({}))
-    const c = form(email, code, agreed)
-    await c.userLogin()
-    expect(asked).toEqual([message])
-    expect(seen).toEqual([])
-    expect(c.isSubmitting).toBe(false)
-  })
+    {
+      why: 'box not ticked, even with bad input',
+      email: 'x',
+      code: '1',
+      agreed: false,
+      message: 'error/error_privacy',
+    },
+    {
+      why: 'bad e-mail before a bad code',
+      email: 'x@y',
+      code: '1',
+      agreed: true,
+      message: 'error/error_email',
+    },
+    {
+      why: 'bad code',
+      email: 'vip2@corvanne.test',
+      code: '12a4',
+      agreed: true,
+      message: 'error/error_password',
+    },
+  ])(
+    '$why: only the first failing check is reported, nothing is sent',
+    async ({ email, code, agreed, message }) => {
+      const seen = installFakeFetch(() => envelope({}))
+      const c = form(email, code, agreed)
+      await c.userLogin()
+      expect(asked).toEqual([message])
+      expect(seen).toEqual([])
+      expect(c.isSubmitting).toBe(false)
+    },
+  )
 
   it('two quick presses send one request; success stores the member and goes to the news home', async () => {
-    const seen = installFakeFetch(() => envelope({ userName: '周牧', token: 'tok-1', vipLevel: '2' }))
+    const seen = installFakeFetch(() =>
+      envelope({ userName: '周牧', token: 'tok-1', vipLevel: '2' }),
+    )
     const c = form('vip2@corvanne.test', '2222')
     const first = c.userLogin()
     void c.userLogin()
     await settle(60)
     expect(seen).toHaveLength(1)
-    expect(seen[0]).toEqual({ method: 'POST', path: '/app/login', form: { email: 'vip2@corvanne.test', password: '2222', language: 'zh' } })
+    expect(seen[0]).toEqual({
+      method: 'POST',
+      path: '/app/login',
+      form: { email: 'vip2@corvanne.test', password: '2222', language: 'zh' },
+    })
     expect(asked[0]).toBe('reminder/error_repeat_click')
     const session = registry.find(DataController)!
     expect(session.token.value).toBe('tok-1')
@@ -122,8 +158,16 @@ describe('userLogin', () => {
   })
 
   it.each([
-    { what: 'a refusal shows the service msg', answer: failure(1, 'Wrong e-mail address or code') as FakeAnswer, message: 'error/Wrong e-mail address or code' },
-    { what: 'a failed status', answer: { status: 502 } as FakeAnswer, message: 'error/error_request' },
+    {
+      what: 'a refusal shows the service msg',
+      answer: failure(1, 'Wrong e-mail address or code') as FakeAnswer,
+      message: 'error/Wrong e-mail address or code',
+    },
+    {
+      what: 'a failed status',
+      answer: { status: 502 } as FakeAnswer,
+      message: 'error/error_request',
+    },
     { what: 'no answer at all', answer: 'drop' as FakeAnswer, message: 'error/error_request' },
   ])('$what frees the guard for another try', async ({ answer, message }) => {
     const seen = installFakeFetch(() => answer)

@@ -28,7 +28,12 @@ export default function LoginPage() {
   return (
     <PageBox>
       <div class={en ? 'login en' : 'login'}>
-        <CloseButton top={15} right={10} color="#000" onClick={() => void navigator.replace('/news')} />
+        <CloseButton
+          top={15}
+          right={10}
+          color="#000"
+          onClick={() => void navigator.replace('/news')}
+        />
         <form
           class="login-column"
           onSubmit={(e) => {
@@ -144,7 +149,11 @@ export class LoginController extends Controller {
       }),
       take: (envelope) => {
         const data = asRecord(envelope.data)
-        return { userName: asText(data.userName), token: asText(data.token), vipLevel: asText(data.vipLevel) }
+        return {
+          userName: asText(data.userName),
+          token: asText(data.token),
+          vipLevel: asText(data.vipLevel),
+        }
       },
       show: (value) => (member = value),
     })

@@ -7,7 +7,14 @@ import { onSnackbarRequest, type SnackbarStyle } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
 import { memorySecureStore, useSecureStore } from '../platform/secure_store'
-import { envelope, failure, installFakeFetch, settle, type FakeAnswer, type SeenRequest } from '../test/fake_fetch'
+import {
+  envelope,
+  failure,
+  installFakeFetch,
+  settle,
+  type FakeAnswer,
+  type SeenRequest,
+} from '../test/fake_fetch'
 import { NewsController, articleRoute } from './news'
 
 let session: DataController
@@ -20,7 +27,12 @@ beforeEach(() => {
   session = registry.putInstance(DataController, new DataController())
   usePreferenceStore(memoryPreferences())
   useSecureStore(memorySecureStore())
-  navigator.setRoutes(['/news', '/loginout', '/forum'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+  navigator.setRoutes(
+    ['/news', '/loginout', '/forum'].map((name) => ({
+      name,
+      page: async () => ({ default: () => null }),
+    })),
+  )
   navigator.start('/news')
   asked = []
   stopAsked = onSnackbarRequest((s) => asked.push({ message: s.message, style: s.style }))
@@ -33,8 +45,23 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const item = (id: number, type: number) => ({ id, type, title: `t${id}`, title_en: `e${id}`, dateTimeText: '2026-09-18', picUrl: `/upload/news/${id}.jpg` })
-const swiper = { id: 9, type: 1, title: '标题', title_en: 'Title', subTitle: '副', timeDate: 'x', pic: ['/a.jpg', '/b.jpg'] }
+const item = (id: number, type: number) => ({
+  id,
+  type,
+  title: `t${id}`,
+  title_en: `e${id}`,
+  dateTimeText: '2026-09-18',
+  picUrl: `/upload/news/${id}.jpg`,
+})
+const swiper = {
+  id: 9,
+  type: 1,
+  title: '标题',
+  title_en: 'Title',
+  subTitle: '副',
+  timeDate: 'x',
+  pic: ['/a.jpg', '/b.jpg'],
+}
 
 function service(routes: Record<string, (r: SeenRequest) => FakeAnswer>): SeenRequest[] {
   return installFakeFetch((r) => routes[r.path]?.(r) ?? failure(1, 'nope'))
@@ -48,8 +75,19 @@ describe('news rows', () => {
   it('items become rows behind the two fixed rows; the carousel gets full picture addresses', () => {
     const c = newsController()
     c.renderList([item(17, 0), item(18, 1)], swiper)
-    expect(c.newsRows.value.map((r) => ('aid' in r ? r.aid : r.boxType))).toEqual(['vipInfo', 'swiperBox', 17, 18])
-    expect(c.swiperRecord.value).toMatchObject({ aid: 9, type: 1, title: '标题', subTitle: '副', pic: ['https://pic.test/a.jpg', 'https://pic.test/b.jpg'] })
+    expect(c.newsRows.value.map((r) => ('aid' in r ? r.aid : r.boxType))).toEqual([
+      'vipInfo',
+      'swiperBox',
+      17,
+      18,
+    ])
+    expect(c.swiperRecord.value).toMatchObject({
+      aid: 9,
+      type: 1,
+      title: '标题',
+      subTitle: '副',
+      pic: ['https://pic.test/a.jpg', 'https://pic.test/b.jpg'],
+    })
   })
 
   it('English takes the "_en" fields; a missing "subTitle_en" is an empty subtitle', () => {
@@ -80,7 +118,10 @@ describe('news rows', () => {
   it('a cached list and carousel are shown with no request', async () => {
     session.newsList = [item(3, 0)]
     session.newsSwiper = swiper
-    const seen = service({ '/app/app_qrcode_show': () => envelope(1), '/app/user_vip_level': () => failure(1, 'no') })
+    const seen = service({
+      '/app/app_qrcode_show': () => envelope(1),
+      '/app/user_vip_level': () => failure(1, 'no'),
+    })
     const c = newsController()
     await settle()
     expect(seen.map((r) => r.path)).not.toContain('/app/news')
@@ -124,7 +165,9 @@ describe('member pass', () => {
     const c = newsController()
     c.openQrCode()
     await settle()
-    expect(asked.filter((a) => a.message === 'ended')).toEqual([{ message: 'ended', style: 'dark' }])
+    expect(asked.filter((a) => a.message === 'ended')).toEqual([
+      { message: 'ended', style: 'dark' },
+    ])
     expect(session.qrCodeShow.value).toBe(!closes)
     await vi.advanceTimersByTimeAsync(999)
     expect(navigator.current()).toBe('/news')
@@ -175,7 +218,9 @@ describe('member pass', () => {
   })
 
   it('tapping the strip with nobody logged in replaces the news home with the login', () => {
-    navigator.setRoutes(['/news', '/login'].map((name) => ({ name, page: async () => ({ default: () => null }) })))
+    navigator.setRoutes(
+      ['/news', '/login'].map((name) => ({ name, page: async () => ({ default: () => null }) })),
+    )
     service({})
     const c = newsController()
     c.tapMemberStrip()

@@ -21,7 +21,15 @@ import { preferences } from '../platform/preferences'
 import { keepScreenAwake } from '../platform/system'
 import { ARTWORK, pickEn, pictureUrl } from '../service/content'
 import { get, post } from '../service/http'
-import { asInt, asList, asRecord, asText, isRecord, textForm, type JsonRecord } from '../service/json'
+import {
+  asInt,
+  asList,
+  asRecord,
+  asText,
+  isRecord,
+  textForm,
+  type JsonRecord,
+} from '../service/json'
 import { standardLoad } from '../service/load'
 import './news.css'
 
@@ -33,7 +41,14 @@ export type NewsRow =
   | { readonly boxType: 'vipInfo' }
   | { readonly boxType: 'swiperBox' }
   | { readonly boxType: string }
-  | { readonly boxType?: undefined; aid: number; type: number; title: string; timeDate: string; picUrl: string }
+  | {
+      readonly boxType?: undefined
+      aid: number
+      type: number
+      title: string
+      timeDate: string
+      picUrl: string
+    }
 
 export interface SwiperRecord {
   readonly aid: number | ''
@@ -45,7 +60,14 @@ export interface SwiperRecord {
 }
 
 const FIXED_ROWS: readonly NewsRow[] = [{ boxType: 'vipInfo' }, { boxType: 'swiperBox' }]
-const EMPTY_SWIPER: SwiperRecord = { aid: '', type: '', title: '', subTitle: '', timeDate: '', pic: [] }
+const EMPTY_SWIPER: SwiperRecord = {
+  aid: '',
+  type: '',
+  title: '',
+  subTitle: '',
+  timeDate: '',
+  pic: [],
+}
 
 /** A text article opens the article screen, anything else the video article screen. */
 export function articleRoute(aid: number, type: number): string {
@@ -84,7 +106,9 @@ export default function NewsPage() {
 
 function rowKey(row: NewsRow | undefined, index: number): string {
   if (!row) return `missing:${index}`
-  return row.boxType === undefined && 'aid' in row ? `news:${row.aid}:${index}` : `box:${row.boxType}:${index}`
+  return row.boxType === undefined && 'aid' in row
+    ? `news:${row.aid}:${index}`
+    : `box:${row.boxType}:${index}`
 }
 
 function estimateRow(row: NewsRow | undefined, passOpen: boolean): number {
@@ -138,8 +162,12 @@ export class NewsController extends Controller {
     const session = this.session
     await standardLoad({
       request: get('/app/news'),
-      cached: () => (session.newsCached ? { list: session.newsList, swiper: session.newsSwiper } : undefined),
-      take: (envelope) => ({ list: asList(envelope.data).filter(isRecord), swiper: envelope.members.swiper }),
+      cached: () =>
+        session.newsCached ? { list: session.newsList, swiper: session.newsSwiper } : undefined,
+      take: (envelope) => ({
+        list: asList(envelope.data).filter(isRecord),
+        swiper: envelope.members.swiper,
+      }),
       store: (value) => {
         session.newsList = value.list
         session.newsSwiper = value.swiper
@@ -220,7 +248,8 @@ export class NewsController extends Controller {
       show: (payload) => (this.qrCodeData.value = payload),
       codeSnackbarStyle: 'dark',
       onCode: async (envelope) => {
-        if (envelope.code < LOGIN_ENDED.from || envelope.code > LOGIN_ENDED.to || this.isClosed) return
+        if (envelope.code < LOGIN_ENDED.from || envelope.code > LOGIN_ENDED.to || this.isClosed)
+          return
         // Two ticks can both hear the login has ended: close once, open the logout once.
         if (this.session.qrCodeShow.value) this.openQrCode()
         else this.cancelTimer()
@@ -291,11 +320,20 @@ export class NewsController extends Controller {
 
 // ---------------------------------------------------------------- rows
 
-function NewsRowView({ row, controller }: { row: NewsRow | undefined; controller: NewsController }) {
+function NewsRowView({
+  row,
+  controller,
+}: {
+  row: NewsRow | undefined
+  controller: NewsController
+}) {
   if (!row) return null
-  if (row.boxType === 'vipInfo') return controller.qrShowFlag.value === 1 ? <VipInfoBox controller={controller} /> : null
+  if (row.boxType === 'vipInfo')
+    return controller.qrShowFlag.value === 1 ? <VipInfoBox controller={controller} /> : null
   if (row.boxType === 'swiperBox') {
-    return controller.swiperRecord.value.aid !== '' ? <SwiperBox record={controller.swiperRecord.value} /> : null
+    return controller.swiperRecord.value.aid !== '' ? (
+      <SwiperBox record={controller.swiperRecord.value} />
+    ) : null
   }
   if (row.boxType === undefined && 'aid' in row) return <NewListBox row={row} />
   return <p class="news-no-content">{tr('no_content')}</p>
@@ -309,7 +347,9 @@ function TopUserInfo({ controller }: { controller: NewsController }) {
       <button type="button" class="top-user-row" onClick={() => controller.tapMemberStrip()}>
         <b class="vip">VIP</b>
         <span class="vip-sep"> I </span>
-        <span class={session.language === 'en' ? 'vip-name en' : 'vip-name'}>{session.userName.value}</span>
+        <span class={session.language === 'en' ? 'vip-name en' : 'vip-name'}>
+          {session.userName.value}
+        </span>
       </button>
       <button
         type="button"
@@ -328,11 +368,15 @@ function VipInfoBox({ controller }: { controller: NewsController }) {
   if (!controller.session.qrCodeShow.value) return null
   return (
     <section class="vip-info" aria-label={tr('vip_access')}>
-      {controller.vipCardImage.value && <NetImage src={controller.vipCardImage.value} alt="VIP" lazy={false} />}
+      {controller.vipCardImage.value && (
+        <NetImage src={controller.vipCardImage.value} alt="VIP" lazy={false} />
+      )}
       <div class="vip-qr">
         <QrCode payload={controller.qrCodeData.value} label={tr('vip_access')} />
       </div>
-      {controller.vipCardInfoImage.value && <NetImage src={controller.vipCardInfoImage.value} alt="VIP" lazy={false} />}
+      {controller.vipCardInfoImage.value && (
+        <NetImage src={controller.vipCardInfoImage.value} alt="VIP" lazy={false} />
+      )}
     </section>
   )
 }
@@ -348,9 +392,17 @@ function SwiperBox({ record }: { record: SwiperRecord }) {
   )
 }
 
-function NewListBox({ row }: { row: { aid: number; type: number; title: string; picUrl: string } }) {
+function NewListBox({
+  row,
+}: {
+  row: { aid: number; type: number; title: string; picUrl: string }
+}) {
   return (
-    <button type="button" class="news-row" onClick={() => void navigator.push(articleRoute(row.aid, row.type))}>
+    <button
+      type="button"
+      class="news-row"
+      onClick={() => void navigator.push(articleRoute(row.aid, row.type))}
+    >
       <NetImage src={pictureUrl(row.picUrl)} alt={row.title} fit="cover" class="news-row-pic" />
       <span class="news-row-title">{row.title}</span>
     </button>

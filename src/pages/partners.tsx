@@ -10,5 +10,8 @@ export class PartnersController extends StaticPictureController {
 
 // ---------------------------------------------------------------- page
 
-export const PartnersPage = staticPicturePage(PartnersController, { label: 'partners', fit: 'natural' })
+export const PartnersPage = staticPicturePage(PartnersController, {
+  label: 'partners',
+  fit: 'natural',
+})
 export default PartnersPage

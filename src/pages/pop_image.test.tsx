@@ -19,14 +19,22 @@ describe('pop-up viewer', () => {
   const path = '/upload/misc/poster a&b?v=1 x.jpg'
 
   it('shows content host + the path from the route unchanged, on its own without a frame', async () => {
-    const { container } = await showRoutes({ '/news': () => null, '/popImage': PopImagePage }, '/news', [`/popImage?picUrl=${path}`])
+    const { container } = await showRoutes(
+      { '/news': () => null, '/popImage': PopImagePage },
+      '/news',
+      [`/popImage?picUrl=${path}`],
+    )
     const viewer = layer(container, navigator.current())
-    expect(viewer.querySelector('.pop-image img')!.getAttribute('src')).toBe(`https://pic.test${path}`)
+    expect(viewer.querySelector('.pop-image img')!.getAttribute('src')).toBe(
+      `https://pic.test${path}`,
+    )
     expect(viewer.querySelector('.appbar-strip')).toBeNull()
   })
 
   it('the close button goes back one route', async () => {
-    await showRoutes({ '/news': () => null, '/popImage': PopImagePage }, '/news', [`/popImage?picUrl=${path}`])
+    await showRoutes({ '/news': () => null, '/popImage': PopImagePage }, '/news', [
+      `/popImage?picUrl=${path}`,
+    ])
     fireEvent.click(screen.getByRole('button', { name: 'close' }))
     await settle()
     expect(navigator.current()).toBe('/news')

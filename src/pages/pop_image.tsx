@@ -15,7 +15,14 @@ export default function PopImagePage() {
   const controller = useController(PopImageController)
   return (
     <div class="pop-image">
-      <NetImage src={pictureUrl(controller.picUrl)} alt={tr('maps')} fit="natural" lazy={false} spinner fallback="icon" />
+      <NetImage
+        src={pictureUrl(controller.picUrl)}
+        alt={tr('maps')}
+        fit="natural"
+        lazy={false}
+        spinner
+        fallback="icon"
+      />
       <CloseButton top={50} right={20} color="#fff" onClick={() => controller.close()} />
     </div>
   )

@@ -5,7 +5,13 @@ import { registry } from '../core/controller'
 import { navigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
-import MapImage, { fetchCounted, LOAD_FAILED_TEXT, MapImageController, PictureStatusError, receivedFraction } from './pop_map_image'
+import MapImage, {
+  fetchCounted,
+  LOAD_FAILED_TEXT,
+  MapImageController,
+  PictureStatusError,
+  receivedFraction,
+} from './pop_map_image'
 import { layer, showRoutes, useEnglishTexts } from './route_harness'
 
 /** A picture answer whose bytes the test lets through chunk by chunk. */
@@ -20,7 +26,12 @@ function trickle(headers: Record<string, string>) {
       fail = () => controller.error(new TypeError('network changed'))
     },
   })
-  return { response: new Response(body, { status: 200, headers }), push: (n: number) => push(n), end: () => end(), fail: () => fail() }
+  return {
+    response: new Response(body, { status: 200, headers }),
+    push: (n: number) => push(n),
+    end: () => end(),
+    fail: () => fail(),
+  }
 }
 
 interface PictureCall {
@@ -47,7 +58,9 @@ describe('counting a picture as it arrives', () => {
     const stream = trickle({ 'Content-Length': '10', 'Content-Type': 'image/jpeg' })
     stubFetch(async () => stream.response)
     const seen: [number, number | null][] = []
-    const done = fetchCounted('https://pic.test/a.jpg', new AbortController().signal, (r, t) => seen.push([r, t]))
+    const done = fetchCounted('https://pic.test/a.jpg', new AbortController().signal, (r, t) =>
+      seen.push([r, t]),
+    )
     await settle()
     stream.push(4)
     await settle()
@@ -67,7 +80,9 @@ describe('counting a picture as it arrives', () => {
     const stream = trickle({})
     stubFetch(async () => stream.response)
     const seen: (number | null)[] = []
-    const done = fetchCounted('https://pic.test/a.jpg', new AbortController().signal, (_r, t) => seen.push(t))
+    const done = fetchCounted('https://pic.test/a.jpg', new AbortController().signal, (_r, t) =>
+      seen.push(t),
+    )
     await settle()
     stream.push(3)
     stream.end()
@@ -77,13 +92,13 @@ describe('counting a picture as it arrives', () => {
 
   it('an answer that is not the picture is told apart from a host that cannot be read', async () => {
     stubFetch(async () => new Response('gone', { status: 404 }))
-    await expect(fetchCounted('https://pic.test/a.jpg', new AbortController().signal, () => undefined)).rejects.toBeInstanceOf(
-      PictureStatusError,
-    )
+    await expect(
+      fetchCounted('https://pic.test/a.jpg', new AbortController().signal, () => undefined),
+    ).rejects.toBeInstanceOf(PictureStatusError)
     stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
-    await expect(fetchCounted('https://pic.test/a.jpg', new AbortController().signal, () => undefined)).rejects.toBeInstanceOf(
-      TypeError,
-    )
+    await expect(
+      fetchCounted('https://pic.test/a.jpg', new AbortController().signal, () => undefined),
+    ).rejects.toBeInstanceOf(TypeError)
   })
 
   it.each([
@@ -109,11 +124,15 @@ describe('scrolling viewer', () => {
   const route = `/mapImage?picUrl=${path}`
 
   async function openViewer(): Promise<{ viewer: () => HTMLElement }> {
-    const { container } = await showRoutes({ '/gallery': () => null, '/mapImage': MapImage }, '/gallery', [route])
+    const { container } = await showRoutes(
+      { '/gallery': () => null, '/mapImage': MapImage },
+      '/gallery',
+      [route],
+    )
     return { viewer: () => layer(container, route) }
   }
 
-  it('asks the content host for the path, shows the received share, then the picture at no more than the screen\'s width', async () => {
+  it("asks the content host for the path, shows the received share, then the picture at no more than the screen's width", async () => {
     const stream = trickle({ 'Content-Length': '200', 'Content-Type': 'image/jpeg' })
     const calls = stubFetch(async () => stream.response)
     const { viewer } = await openViewer()
@@ -146,7 +165,10 @@ describe('scrolling viewer', () => {
   })
 
   it.each([
-    { name: 'a host that lets nothing be read here (no CORS)', fault: () => Promise.reject(new TypeError('Failed to fetch')) },
+    {
+      name: 'a host that lets nothing be read here (no CORS)',
+      fault: () => Promise.reject(new TypeError('Failed to fetch')),
+    },
     {
       name: 'a transfer that breaks off',
       fault: async () => {
@@ -158,22 +180,31 @@ describe('scrolling viewer', () => {
         return stream.response
       },
     },
-  ])('$name: the picture element loads the address itself, under a turning indicator', async ({ fault }) => {
-    stubFetch(fault)
-    const { viewer } = await openViewer()
-    await vi.waitFor(() => expect(viewer().querySelector('.scroll-picture')).not.toBeNull())
-    const picture = viewer().querySelector<HTMLImageElement>('.scroll-picture')!
-    expect(picture.getAttribute('src')).toBe(`https://pic.test${path}`)
-    expect(viewer().querySelector('.loading-spinner')).not.toBeNull()
-    fireEvent.error(picture)
-    await settle()
-    expect(viewer().querySelector('.scroll-status')!.textContent).toBe(LOAD_FAILED_TEXT)
-    expect(viewer().querySelector('.scroll-picture')).toBeNull()
-  })
+  ])(
+    '$name: the picture element loads the address itself, under a turning indicator',
+    async ({ fault }) => {
+      stubFetch(fault)
+      const { viewer } = await openViewer()
+      await vi.waitFor(() => expect(viewer().querySelector('.scroll-picture')).not.toBeNull())
+      const picture = viewer().querySelector<HTMLImageElement>('.scroll-picture')!
+      expect(picture.getAttribute('src')).toBe(`https://pic.test${path}`)
+      expect(viewer().querySelector('.loading-spinner')).not.toBeNull()
+      fireEvent.error(picture)
+      await settle()
+      expect(viewer().querySelector('.scroll-status')!.textContent).toBe(LOAD_FAILED_TEXT)
+      expect(viewer().querySelector('.scroll-picture')).toBeNull()
+    },
+  )
 
   it.each([
-    { name: 'an answer that is not the picture', answer: async () => new Response('gone', { status: 404 }) },
-    { name: 'bytes that are no picture', answer: async () => new Response('<html>', { status: 200 }) },
+    {
+      name: 'an answer that is not the picture',
+      answer: async () => new Response('gone', { status: 404 }),
+    },
+    {
+      name: 'bytes that are no picture',
+      answer: async () => new Response('<html>', { status: 200 }),
+    },
   ])('$name: "图片加载失败"', async ({ answer }) => {
     stubFetch(answer)
     const { viewer } = await openViewer()

@@ -28,7 +28,11 @@ export type ProgressListener = (received: number, total: number | null) => void
  * answer that is not the picture, and anything else when the bytes cannot be read here (a host
  * without CORS, no network, a browser without response streams).
  */
-export async function fetchCounted(url: string, signal: AbortSignal, onProgress: ProgressListener): Promise<Blob> {
+export async function fetchCounted(
+  url: string,
+  signal: AbortSignal,
+  onProgress: ProgressListener,
+): Promise<Blob> {
   const response = await fetch(url, { signal, credentials: 'omit' })
   if (!response.ok) throw new PictureStatusError(response.status)
   const length = Number(response.headers.get('Content-Length') ?? '')

@@ -6,7 +6,13 @@ import { registry } from '../core/controller'
 import { navigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
-import MapSImage, { clampPan, MapSImageController, zoomLimits, ZoomState, type Size } from './pop_maps_image'
+import MapSImage, {
+  clampPan,
+  MapSImageController,
+  zoomLimits,
+  ZoomState,
+  type Size,
+} from './pop_maps_image'
 import { layer, showRoutes, useEnglishTexts } from './route_harness'
 
 // Node resolves the package to its UMD build, which exports nothing when loaded as a module;
@@ -23,11 +29,26 @@ const phoneView: Size = { width: 390, height: 746 }
 describe('zoom limits', () => {
   it.each([
     // contained = min(390/2400, 746/3200) = 0.1625; covered = 746/3200 = 0.233125
-    { name: 'a tall site plan', picture: { width: 2400, height: 3200 }, fit: { width: 390, height: 520 }, max: (2 * 0.233125) / 0.1625 },
+    {
+      name: 'a tall site plan',
+      picture: { width: 2400, height: 3200 },
+      fit: { width: 390, height: 520 },
+      max: (2 * 0.233125) / 0.1625,
+    },
     // contained = 390/2800; covered = 746/1800
-    { name: 'a wide site plan', picture: { width: 2800, height: 1800 }, fit: { width: 390, height: 250.714 }, max: (2 * (746 / 1800)) / (390 / 2800) },
+    {
+      name: 'a wide site plan',
+      picture: { width: 2800, height: 1800 },
+      fit: { width: 390, height: 250.714 },
+      max: (2 * (746 / 1800)) / (390 / 2800),
+    },
     // a picture smaller than the view is fitted up as well: the limits are relative to the view
-    { name: 'a small picture', picture: { width: 195, height: 373 }, fit: { width: 390, height: 746 }, max: 2 },
+    {
+      name: 'a small picture',
+      picture: { width: 195, height: 373 },
+      fit: { width: 390, height: 746 },
+      max: 2,
+    },
   ])('$name', ({ picture, fit, max }) => {
     const limits = zoomLimits(phoneView, picture)!
     expect(limits.fit.width).toBeCloseTo(fit.width, 2)
@@ -37,23 +58,43 @@ describe('zoom limits', () => {
     expect(limits.max).toBeCloseTo(max, 6)
     // The largest scale covers the view twice over along its shorter side.
     const largest = { width: limits.fit.width * limits.max, height: limits.fit.height * limits.max }
-    expect(Math.min(largest.width / phoneView.width, largest.height / phoneView.height)).toBeCloseTo(2, 6)
+    expect(
+      Math.min(largest.width / phoneView.width, largest.height / phoneView.height),
+    ).toBeCloseTo(2, 6)
   })
 
   it.each([
     { view: { width: 0, height: 746 }, picture: { width: 10, height: 10 } },
     { view: phoneView, picture: { width: 0, height: 0 } },
-  ])('nothing to fit yet: no limits ($view.width × $view.height, $picture.width × $picture.height)', ({ view, picture }) => {
-    expect(zoomLimits(view, picture)).toBeNull()
-  })
+  ])(
+    'nothing to fit yet: no limits ($view.width × $view.height, $picture.width × $picture.height)',
+    ({ view, picture }) => {
+      expect(zoomLimits(view, picture)).toBeNull()
+    },
+  )
 })
 
 describe('clampPan', () => {
   const fit = { width: 390, height: 520 }
   it.each([
-    { name: 'smaller than the view: kept inside it', scale: 0.8, pan: { x: 500, y: -500 }, to: { x: (390 - 312) / 2 / 0.8, y: -(746 - 416) / 2 / 0.8 } },
-    { name: 'larger than the view: no empty band at its edges', scale: 2, pan: { x: -1000, y: 1000 }, to: { x: -97.5, y: (1040 - 746) / 4 } },
-    { name: 'a pan within the bounds is left alone', scale: 2, pan: { x: 50, y: -20 }, to: { x: 50, y: -20 } },
+    {
+      name: 'smaller than the view: kept inside it',
+      scale: 0.8,
+      pan: { x: 500, y: -500 },
+      to: { x: (390 - 312) / 2 / 0.8, y: -(746 - 416) / 2 / 0.8 },
+    },
+    {
+      name: 'larger than the view: no empty band at its edges',
+      scale: 2,
+      pan: { x: -1000, y: 1000 },
+      to: { x: -97.5, y: (1040 - 746) / 4 },
+    },
+    {
+      name: 'a pan within the bounds is left alone',
+      scale: 2,
+      pan: { x: 50, y: -20 },
+      to: { x: 50, y: -20 },
+    },
   ])('$name', ({ scale, pan, to }) => {
     const got = clampPan(phoneView, fit, scale, pan)
     expect(got.x).toBeCloseTo(to.x, 6)
@@ -76,12 +117,12 @@ describe('zoom state', () => {
     const { viewEl, picture } = mount(phoneView)
     const zoom = new ZoomState()
     zoom.attach(viewEl, picture, { width: 2400, height: 3200 })
-    expect([picture.style.width, picture.style.height, picture.style.marginLeft, picture.style.marginTop]).toEqual([
-      '390px',
-      '520px',
-      '0px',
-      '113px',
-    ])
+    expect([
+      picture.style.width,
+      picture.style.height,
+      picture.style.marginLeft,
+      picture.style.marginTop,
+    ]).toEqual(['390px', '520px', '0px', '113px'])
     expect(zoom.scale()).toBeCloseTo(0.9, 6)
     expect(zoom.zoomTo(100)).toBeCloseTo(zoom.limits.value!.max, 6)
     expect(zoom.zoomTo(0.01)).toBeCloseTo(0.8, 6)
@@ -140,7 +181,11 @@ describe('zoomable viewer', () => {
   const link = 'https://pic.test/upload/pages/6/zh/hall a&b?v=2.jpg'
 
   it('shows the link from the route unchanged, titled "maps", with a spinner until the picture is there', async () => {
-    const { container } = await showRoutes({ '/maps': () => null, '/mapSImage': MapSImage }, '/maps', [`/mapSImage?picUrl=${link}`])
+    const { container } = await showRoutes(
+      { '/maps': () => null, '/mapSImage': MapSImage },
+      '/maps',
+      [`/mapSImage?picUrl=${link}`],
+    )
     const viewer = layer(container, navigator.current())
     expect(viewer.querySelector('.appbar-title')!.textContent).toBe('Venue Maps')
     const picture = viewer.querySelector<HTMLImageElement>('.zoom-picture')!
@@ -152,7 +197,9 @@ describe('zoomable viewer', () => {
 
   it('once the picture has its size the pan-zoom starts on it; a picture that fails shows the broken-picture sign', async () => {
     const { container } = await showRoutes({ '/mapSImage': MapSImage }, `/mapSImage?picUrl=${link}`)
-    const picture = layer(container, navigator.current()).querySelector<HTMLImageElement>('.zoom-picture')!
+    const picture = layer(container, navigator.current()).querySelector<HTMLImageElement>(
+      '.zoom-picture',
+    )!
     Object.defineProperty(picture, 'naturalWidth', { get: () => 2400 })
     Object.defineProperty(picture, 'naturalHeight', { get: () => 3200 })
     const view = picture.parentElement!
@@ -167,11 +214,15 @@ describe('zoomable viewer', () => {
 
     fireEvent.error(picture)
     await settle()
-    expect(container.querySelector('.zoom-status [aria-label="image not available"]')).not.toBeNull()
+    expect(
+      container.querySelector('.zoom-status [aria-label="image not available"]'),
+    ).not.toBeNull()
   })
 
   it('the close button goes back one route and ends the zoom state with the controller', async () => {
-    await showRoutes({ '/maps': () => null, '/mapSImage': MapSImage }, '/maps', [`/mapSImage?picUrl=${link}`])
+    await showRoutes({ '/maps': () => null, '/mapSImage': MapSImage }, '/maps', [
+      `/mapSImage?picUrl=${link}`,
+    ])
     const controller = registry.find(MapSImageController)!
     fireEvent.click(screen.getByRole('button', { name: 'close' }))
     await settle()

@@ -54,10 +54,19 @@ export function zoomLimits(view: Size, picture: Size): ZoomLimits | null {
  * view it stays inside the view; along an axis on which it is larger it leaves no empty band.
  * Pans are in the picture's unscaled units (the transform is scale, then translate).
  */
-export function clampPan(view: Size, fit: Size, scale: number, pan: { x: number; y: number }): { x: number; y: number } {
-  const limit = (viewLength: number, fitLength: number) => Math.abs(viewLength - fitLength * scale) / (2 * scale)
+export function clampPan(
+  view: Size,
+  fit: Size,
+  scale: number,
+  pan: { x: number; y: number },
+): { x: number; y: number } {
+  const limit = (viewLength: number, fitLength: number) =>
+    Math.abs(viewLength - fitLength * scale) / (2 * scale)
   const clamp = (value: number, bound: number) => Math.min(bound, Math.max(-bound, value))
-  return { x: clamp(pan.x, limit(view.width, fit.width)), y: clamp(pan.y, limit(view.height, fit.height)) }
+  return {
+    x: clamp(pan.x, limit(view.width, fit.width)),
+    y: clamp(pan.y, limit(view.height, fit.height)),
+  }
 }
 
 /** The zoom state of the view: the pan-zoom instance on the picture and its limits. */
@@ -179,7 +188,10 @@ export default function MapSImage() {
     const picture = pictureRef.current
     if (!view || !picture) return
     controller.pictureState.value = 'loaded'
-    controller.zoom.attach(view, picture, { width: picture.naturalWidth, height: picture.naturalHeight })
+    controller.zoom.attach(view, picture, {
+      width: picture.naturalWidth,
+      height: picture.naturalHeight,
+    })
   }
 
   return (

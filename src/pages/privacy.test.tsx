@@ -19,7 +19,11 @@ afterEach(() => cleanup())
 
 describe('privacy policy page', () => {
   it('shows the policy pictures, none of them tappable', async () => {
-    installFakeFetch((r) => (r.path === '/app/pages/5/zh' ? envelope(['/upload/pages/5/zh/1.jpg', '/upload/pages/5/zh/2.jpg']) : envelope([])))
+    installFakeFetch((r) =>
+      r.path === '/app/pages/5/zh'
+        ? envelope(['/upload/pages/5/zh/1.jpg', '/upload/pages/5/zh/2.jpg'])
+        : envelope([]),
+    )
     const { container } = await showRoutes({ '/privacy': PrivacyPage }, '/privacy')
     const list = layer(container, '/privacy').querySelector('.privacy-list')!
     expect([...list.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
@@ -31,7 +35,9 @@ describe('privacy policy page', () => {
 
   it('the button labelled "back" adds the login page on top of the policy, even while the policy fails', async () => {
     installFakeFetch(() => ({ status: 500, body: 'down' }))
-    await showRoutes({ '/news': () => null, '/privacy': PrivacyPage, '/login': Login }, '/news', ['/privacy'])
+    await showRoutes({ '/news': () => null, '/privacy': PrivacyPage, '/login': Login }, '/news', [
+      '/privacy',
+    ])
     fireEvent.click(screen.getByRole('button', { name: 'Back to login' }))
     await settle()
     expect(stack.value.map((e) => e.name)).toEqual(['/news', '/privacy', '/login'])

@@ -27,10 +27,18 @@ export default function PrivacyIndex() {
           <PictureColumn urls={controller.imageList.value} label={tr('privacy')} />
         </div>
         <div class="consent-buttons">
-          <button type="button" class="pill-button consent-agree" onClick={() => void controller._initMapSDK()}>
+          <button
+            type="button"
+            class="pill-button consent-agree"
+            onClick={() => void controller._initMapSDK()}
+          >
             {tr('agree_continue')}
           </button>
-          <button type="button" class="pill-button consent-reject" onClick={() => controller.reject()}>
+          <button
+            type="button"
+            class="pill-button consent-reject"
+            onClick={() => controller.reject()}
+          >
             {tr('reject')}
           </button>
         </div>

@@ -13,7 +13,9 @@ export async function showRoutes(
   first: string,
   pushed: readonly string[] = [],
 ): Promise<ReturnType<typeof render>> {
-  navigator.setRoutes(Object.entries(pages).map(([name, page]) => ({ name, page: async () => ({ default: page }) })))
+  navigator.setRoutes(
+    Object.entries(pages).map(([name, page]) => ({ name, page: async () => ({ default: page }) })),
+  )
   navigator.start(first)
   for (const name of pushed) void navigator.push(name)
   const view = render(<RouterView />)
@@ -23,7 +25,9 @@ export async function showRoutes(
 
 /** The layer of a route in the stack (every route stays mounted, the top one in front). */
 export function layer(container: HTMLElement, name: string): HTMLElement {
-  const found = [...container.querySelectorAll<HTMLElement>('.route-layer')].find((e) => e.dataset.route === name)
+  const found = [...container.querySelectorAll<HTMLElement>('.route-layer')].find(
+    (e) => e.dataset.route === name,
+  )
   if (!found) throw new Error(`no layer for ${name}`)
   return found
 }

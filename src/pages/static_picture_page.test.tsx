@@ -6,7 +6,14 @@ import { setTranslationsForTests } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
-import { envelope, failure, installFakeFetch, settle, type FakeAnswer, type FakeHandler } from '../test/fake_fetch'
+import {
+  envelope,
+  failure,
+  installFakeFetch,
+  settle,
+  type FakeAnswer,
+  type FakeHandler,
+} from '../test/fake_fetch'
 import ForumPage, { ForumController } from './forum'
 import { MapsController } from './maps'
 import PartnersPage, { PartnersController } from './partners'
@@ -71,28 +78,39 @@ describe.each(screens)('$name', ({ cls, id, cache }) => {
     expect(loadingVisible.value).toBe(true)
     await settle()
     expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path('en')}`])
-    expect(controller.imageList.value).toEqual(['https://pic.test/upload/a.jpg', 'https://pic.test7', 'https://pic.test/upload/b c.jpg'])
+    expect(controller.imageList.value).toEqual([
+      'https://pic.test/upload/a.jpg',
+      'https://pic.test7',
+      'https://pic.test/upload/b c.jpg',
+    ])
     expect(loadingVisible.value).toBe(false)
     expect(banners).toEqual([])
   })
 
-  it(cache ? 'a second opening shows the kept page with no request and no overlay' : 'every opening asks again', async () => {
-    const seen = installFakeFetch(() => envelope(pages))
-    const first = open(cls)
-    await settle()
-    first.close()
-    session.language = 'en'
-    const second = open(cls)
-    // The cache does not know its language: what was loaded first is shown.
-    expect(loadingVisible.value).toBe(!cache)
-    await settle()
-    expect(seen.map((r) => r.path)).toEqual(cache ? [path('zh')] : [path('zh'), path('en')])
-    expect(second.controller.imageList.value).toEqual(pages.map((p) => `https://pic.test${p}`))
-    if (cache) expect(session[cache]).toEqual(pages)
-  })
+  it(
+    cache
+      ? 'a second opening shows the kept page with no request and no overlay'
+      : 'every opening asks again',
+    async () => {
+      const seen = installFakeFetch(() => envelope(pages))
+      const first = open(cls)
+      await settle()
+      first.close()
+      session.language = 'en'
+      const second = open(cls)
+      // The cache does not know its language: what was loaded first is shown.
+      expect(loadingVisible.value).toBe(!cache)
+      await settle()
+      expect(seen.map((r) => r.path)).toEqual(cache ? [path('zh')] : [path('zh'), path('en')])
+      expect(second.controller.imageList.value).toEqual(pages.map((p) => `https://pic.test${p}`))
+      if (cache) expect(session[cache]).toEqual(pages)
+    },
+  )
 
   it('a failed status: a banner and a new attempt every 2 s, overlay up meanwhile, until it answers', async () => {
-    const seen = installFakeFetch(answers({ status: 500, body: 'down' }, { status: 503, body: 'down' }, envelope(pages)))
+    const seen = installFakeFetch(
+      answers({ status: 500, body: 'down' }, { status: 503, body: 'down' }, envelope(pages)),
+    )
     const { controller } = open(cls)
     await settle()
     expect(banners).toEqual(['Error/Request failed'])
@@ -144,18 +162,21 @@ describe.each(screens)('$name', ({ cls, id, cache }) => {
   it.each([
     { name: 'a "data" that is no list', answer: envelope({ pictures: pages }) },
     { name: 'an empty list', answer: envelope([]) },
-  ])('$name leaves the page blank, the overlay down and the next opening asking again', async ({ answer }) => {
-    const seen = installFakeFetch(() => answer)
-    const first = open(cls)
-    await settle()
-    expect(first.controller.imageList.value).toEqual([])
-    expect(loadingVisible.value).toBe(false)
-    expect(banners).toEqual([])
-    first.close()
-    open(cls)
-    await settle()
-    expect(seen).toHaveLength(2)
-  })
+  ])(
+    '$name leaves the page blank, the overlay down and the next opening asking again',
+    async ({ answer }) => {
+      const seen = installFakeFetch(() => answer)
+      const first = open(cls)
+      await settle()
+      expect(first.controller.imageList.value).toEqual([])
+      expect(loadingVisible.value).toBe(false)
+      expect(banners).toEqual([])
+      first.close()
+      open(cls)
+      await settle()
+      expect(seen).toHaveLength(2)
+    },
+  )
 
   it('a page the visitor has left stops asking', async () => {
     const seen = installFakeFetch(() => ({ status: 500, body: 'down' }))
@@ -182,7 +203,9 @@ describe.each([
     const { container } = await showRoutes({ [route]: Page }, route)
     const column = layer(container, route).querySelector('.static-pictures')!
     const pictures = [...column.querySelectorAll('img')]
-    expect(pictures.map((i) => [i.getAttribute('src'), i.getAttribute('alt'), i.className])).toEqual(
+    expect(
+      pictures.map((i) => [i.getAttribute('src'), i.getAttribute('alt'), i.className]),
+    ).toEqual(
       paths.map((p, n) => [`https://pic.test${p}`, `${label} ${n + 1}`, 'net-image fit-natural']),
     )
     expect(column.querySelectorAll('button')).toHaveLength(0)

@@ -7,7 +7,12 @@ import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
 import { DataController, filled } from '../pkg/data_controller'
-import { pictureUrls, staticPageRequest, takePagePaths, type StaticPageId } from '../service/content'
+import {
+  pictureUrls,
+  staticPageRequest,
+  takePagePaths,
+  type StaticPageId,
+} from '../service/content'
 import { standardLoad } from '../service/load'
 import './static_picture_page.css'
 

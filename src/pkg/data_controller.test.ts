@@ -7,17 +7,36 @@ import { readStoredLogin, removeLoginKeys, storeLogin } from './stored_login'
 describe('session state', () => {
   it('starts logged out with the switches of a fresh launch', () => {
     const s = new DataController()
-    expect([s.showLoginButton.value, s.qrCodeEnabled.value, s.qrCodeShow.value]).toEqual([true, true, false])
-    expect([s.language, s.userName.value, s.token.value, s.vipLevel.value]).toEqual(['zh', '贵宾登录', '', ''])
+    expect([s.showLoginButton.value, s.qrCodeEnabled.value, s.qrCodeShow.value]).toEqual([
+      true,
+      true,
+      false,
+    ])
+    expect([s.language, s.userName.value, s.token.value, s.vipLevel.value]).toEqual([
+      'zh',
+      '贵宾登录',
+      '',
+      '',
+    ])
     expect([s.menuCached, s.newsCached, s.cityCached]).toEqual([false, false, false])
   })
 
   it('login and logout move the member fields; the level survives a logout', () => {
     const s = new DataController()
     s.updateUserInfo('林雅', 'tok', '1')
-    expect([s.userName.value, s.token.value, s.vipLevel.value, s.showLoginButton.value]).toEqual(['林雅', 'tok', '1', false])
+    expect([s.userName.value, s.token.value, s.vipLevel.value, s.showLoginButton.value]).toEqual([
+      '林雅',
+      'tok',
+      '1',
+      false,
+    ])
     s.delUserInfo('Member login')
-    expect([s.userName.value, s.token.value, s.vipLevel.value, s.showLoginButton.value]).toEqual(['Member login', '', '1', true])
+    expect([s.userName.value, s.token.value, s.vipLevel.value, s.showLoginButton.value]).toEqual([
+      'Member login',
+      '',
+      '1',
+      true,
+    ])
   })
 
   it.each([

@@ -15,7 +15,10 @@ export interface LevelRefreshOptions {
   announce?: () => void
 }
 
-export async function refreshUserLevel(session: DataController, options: LevelRefreshOptions): Promise<void> {
+export async function refreshUserLevel(
+  session: DataController,
+  options: LevelRefreshOptions,
+): Promise<void> {
   if (options.debugLine) debugPrint(options.debugLine)
   await standardLoad({
     request: () => post('/app/user_vip_level', { token: session.token.value }),

@@ -8,18 +8,28 @@ export const INIT_BAIDU_MAP_AFTER_AGREE = 'initBaiduMapAfterAgree'
 /** What a host that does not know the channel or the method answers. */
 export class MissingPluginError extends Error {
   constructor(channel: string, method: string) {
-    super(`MissingPluginException(No implementation found for method ${method} on channel ${channel})`)
+    super(
+      `MissingPluginException(No implementation found for method ${method} on channel ${channel})`,
+    )
     this.name = 'MissingPluginError'
   }
 }
 
 interface ChannelPlugin {
-  invoke(options: { channel: string; method: string; args?: unknown }): Promise<{ result?: unknown }>
+  invoke(options: {
+    channel: string
+    method: string
+    args?: unknown
+  }): Promise<{ result?: unknown }>
 }
 
 const nativeChannel = registerPlugin<ChannelPlugin>('CorvanneChannel')
 
-export async function invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
+export async function invokeMethod(
+  channel: string,
+  method: string,
+  args?: unknown,
+): Promise<unknown> {
   const web = host()
   if (web) return web.invoke(channel, method, args)
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CorvanneChannel')) {

@@ -83,7 +83,11 @@ export const webCryptoStore: SecureStore = {
   async set(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12))
     const data = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await sealingKey(), new TextEncoder().encode(value)),
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await sealingKey(),
+        new TextEncoder().encode(value),
+      ),
     )
     await preferences.set(PREFIX + key, `${toBase64(iv)}.${toBase64(data)}`)
   },

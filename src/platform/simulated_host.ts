@@ -18,7 +18,8 @@ export function installSimulatedHost(win: Window = window): CorvanneHost {
       { type: 'baidu', name: '百度地图', icon: '' },
       { type: 'amap', name: '高德地图', icon: '' },
     ],
-    showMarker: async (type, lat, lng, title) => debugPrint(`[simulated host] marker ${type} ${lat},${lng} ${title}`),
+    showMarker: async (type, lat, lng, title) =>
+      debugPrint(`[simulated host] marker ${type} ${lat},${lng} ${title}`),
     canOpenUrl: async () => false,
     openUrl: async (url) => void win.open(url, '_blank', 'noopener'),
     exit: (code) => debugPrint(`[simulated host] exit ${code}`),

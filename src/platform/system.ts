@@ -101,7 +101,11 @@ let wakeWanted = false
 let wakeLock: { release(): Promise<void> } | null = null
 
 async function takeWakeLock(): Promise<void> {
-  const api = (globalThis.navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
+  const api = (
+    globalThis.navigator as Navigator & {
+      wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> }
+    }
+  ).wakeLock
   if (!api || wakeLock || document.visibilityState !== 'visible') return
   try {
     wakeLock = await api.request('screen')

@@ -9,7 +9,9 @@ export interface Envelope {
   readonly members: Readonly<Record<string, unknown>>
 }
 
-export function parseJson(body: string): { ok: true; value: unknown } | { ok: false; error: string } {
+export function parseJson(
+  body: string,
+): { ok: true; value: unknown } | { ok: false; error: string } {
   try {
     return { ok: true, value: JSON.parse(body) as unknown }
   } catch (error) {
@@ -26,5 +28,10 @@ export function parseEnvelope(body: string): Envelope | null {
   const code = members.code
   if (typeof code !== 'number' || !Number.isFinite(code)) return null
   const msg = members.msg
-  return { code, data: members.data, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg), members }
+  return {
+    code,
+    data: members.data,
+    msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg),
+    members,
+  }
 }

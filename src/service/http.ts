@@ -33,14 +33,19 @@ export async function send(request: HttpRequest): Promise<HttpOutcome> {
   const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
-    const init: RequestInit = { method: request.method, signal: controller.signal, credentials: 'omit' }
+    const init: RequestInit = {
+      method: request.method,
+      signal: controller.signal,
+      credentials: 'omit',
+    }
     // A URLSearchParams body is sent as application/x-www-form-urlencoded;charset=UTF-8.
     if (request.method === 'POST') init.body = new URLSearchParams(request.form ?? {})
     const response = await fetch(settings().apiHost + request.path, init)
     const body = utf8.decode(await response.arrayBuffer())
     return { kind: 'response', status: response.status, body }
   } catch (error) {
-    if (controller.signal.aborted) return { kind: 'failure', error: `timed out after ${timeoutMs} ms` }
+    if (controller.signal.aborted)
+      return { kind: 'failure', error: `timed out after ${timeoutMs} ms` }
     return { kind: 'failure', error: error instanceof Error ? error.message : String(error) }
   } finally {
     clearTimeout(timer)

@@ -45,13 +45,55 @@ describe('standard load outcomes', () => {
     snack: [string, string] | null
     shows: boolean
   }[] = [
-    { name: '200 with code 0 hands data over', answer: envelope(['/a.jpg']), outcome: 'ok', snack: null, shows: true },
-    { name: 'code 1 shows the service msg', answer: failure(1, 'x'), outcome: 'code', snack: ['Error', 'x'], shows: false },
-    { name: 'status 500 reports a failed request', answer: { status: 500, body: 'boom' }, outcome: 'failed', snack: ['Error', 'Request failed'], shows: false },
-    { name: 'no response at all is a failed request', answer: 'drop', outcome: 'failed', snack: ['Error', 'Request failed'], shows: false },
-    { name: 'a body that is not JSON is a failed request', answer: { body: '<html>' }, outcome: 'failed', snack: ['Error', 'Request failed'], shows: false },
-    { name: 'JSON without a numeric code is a failed request', answer: { json: { code: '0', data: [] } }, outcome: 'failed', snack: ['Error', 'Request failed'], shows: false },
-    { name: 'a JSON list is no envelope', answer: { json: [1, 2] }, outcome: 'failed', snack: ['Error', 'Request failed'], shows: false },
+    {
+      name: '200 with code 0 hands data over',
+      answer: envelope(['/a.jpg']),
+      outcome: 'ok',
+      snack: null,
+      shows: true,
+    },
+    {
+      name: 'code 1 shows the service msg',
+      answer: failure(1, 'x'),
+      outcome: 'code',
+      snack: ['Error', 'x'],
+      shows: false,
+    },
+    {
+      name: 'status 500 reports a failed request',
+      answer: { status: 500, body: 'boom' },
+      outcome: 'failed',
+      snack: ['Error', 'Request failed'],
+      shows: false,
+    },
+    {
+      name: 'no response at all is a failed request',
+      answer: 'drop',
+      outcome: 'failed',
+      snack: ['Error', 'Request failed'],
+      shows: false,
+    },
+    {
+      name: 'a body that is not JSON is a failed request',
+      answer: { body: '<html>' },
+      outcome: 'failed',
+      snack: ['Error', 'Request failed'],
+      shows: false,
+    },
+    {
+      name: 'JSON without a numeric code is a failed request',
+      answer: { json: { code: '0', data: [] } },
+      outcome: 'failed',
+      snack: ['Error', 'Request failed'],
+      shows: false,
+    },
+    {
+      name: 'a JSON list is no envelope',
+      answer: { json: [1, 2] },
+      outcome: 'failed',
+      snack: ['Error', 'Request failed'],
+      shows: false,
+    },
   ]
 
   it.each(cases)('$name', async ({ answer, outcome, snack, shows }) => {
@@ -107,11 +149,22 @@ describe('standard load outcomes', () => {
 
 describe('retry after a failed request', () => {
   it('500 then 200: a new attempt every 2 s with a snackbar each time, then the data', async () => {
-    const answers: FakeAnswer[] = [{ status: 500 }, { status: 500 }, { status: 500 }, envelope(['/ok.jpg'])]
+    const answers: FakeAnswer[] = [
+      { status: 500 },
+      { status: 500 },
+      { status: 500 },
+      envelope(['/ok.jpg']),
+    ]
     const seen = installFakeFetch(() => answers.shift() ?? envelope(['/ok.jpg']))
     const got: string[][] = []
     const self = (): Promise<unknown> =>
-      standardLoad({ request: get('/app/news'), take: (e) => e.data as string[], show: (v) => got.push(v), overlay: 'standard', retry: self })
+      standardLoad({
+        request: get('/app/news'),
+        take: (e) => e.data as string[],
+        show: (v) => got.push(v),
+        overlay: 'standard',
+        retry: self,
+      })
     const asked: string[] = []
     const stop = onSnackbarRequest((s) => asked.push(s.message))
     void self()
@@ -175,24 +228,27 @@ describe('overlay timing', () => {
   it.each([
     { mode: 'standard' as const, downBeforeRetry: false },
     { mode: 'early' as const, downBeforeRetry: true },
-  ])('$mode overlay on a failed status: down before the retry = $downBeforeRetry', async ({ mode, downBeforeRetry }) => {
-    let release: () => void = () => undefined
-    const hold = new Promise<void>((r) => (release = r))
-    const { marks, run, stop } = await overlayTimeline(mode, { status: 500 }, hold)
-    await settle()
-    expect(loadingVisible.value).toBe(true)
-    release()
-    await settle()
-    // Early dismiss: gone as soon as the status is known; standard: held through the pause.
-    expect(loadingVisible.value).toBe(!downBeforeRetry)
-    await vi.advanceTimersByTimeAsync(2000)
-    await run
-    stop()
-    const down = marks.lastIndexOf('down')
-    const retry = marks.indexOf('retry')
-    expect(down < retry).toBe(downBeforeRetry)
-    expect(loadingVisible.value).toBe(false)
-  })
+  ])(
+    '$mode overlay on a failed status: down before the retry = $downBeforeRetry',
+    async ({ mode, downBeforeRetry }) => {
+      let release: () => void = () => undefined
+      const hold = new Promise<void>((r) => (release = r))
+      const { marks, run, stop } = await overlayTimeline(mode, { status: 500 }, hold)
+      await settle()
+      expect(loadingVisible.value).toBe(true)
+      release()
+      await settle()
+      // Early dismiss: gone as soon as the status is known; standard: held through the pause.
+      expect(loadingVisible.value).toBe(!downBeforeRetry)
+      await vi.advanceTimersByTimeAsync(2000)
+      await run
+      stop()
+      const down = marks.lastIndexOf('down')
+      const retry = marks.indexOf('retry')
+      expect(down < retry).toBe(downBeforeRetry)
+      expect(loadingVisible.value).toBe(false)
+    },
+  )
 
   it('two overlapping loads keep the overlay until both have ended', async () => {
     let releaseA: () => void = () => undefined

@@ -76,7 +76,8 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
     const outcome = await send(request)
     if (overlay === 'early') dismiss()
 
-    const envelope = outcome.kind === 'response' && outcome.status === 200 ? parseEnvelope(outcome.body) : null
+    const envelope =
+      outcome.kind === 'response' && outcome.status === 200 ? parseEnvelope(outcome.body) : null
     if (envelope && envelope.code === 0) {
       let value: T | undefined
       let taken = false

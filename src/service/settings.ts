@@ -28,7 +28,9 @@ export function checkOrigin(name: string, value: string | undefined): string {
     throw new SettingsError(`${name} must use https (http only for a loopback host): ${value}`)
   }
   if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
-    throw new SettingsError(`${name} must be an origin without path, query or credentials: ${value}`)
+    throw new SettingsError(
+      `${name} must be an origin without path, query or credentials: ${value}`,
+    )
   }
   return url.origin
 }

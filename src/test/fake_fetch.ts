@@ -9,8 +9,7 @@ export interface SeenRequest {
 }
 
 export type FakeAnswer =
-  | { status?: number; json?: unknown; body?: string; contentType?: string }
-  | 'drop'
+  { status?: number; json?: unknown; body?: string; contentType?: string } | 'drop'
 
 export type FakeHandler = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>
 
@@ -35,7 +34,10 @@ export function installFakeFetch(handler: FakeHandler): SeenRequest[] {
     const body = answer.body ?? JSON.stringify(answer.json ?? null)
     // Only what the client reads, so fake timers cannot stall a body stream.
     const bytes = new TextEncoder().encode(body)
-    return { status: answer.status ?? 200, arrayBuffer: async () => bytes.buffer } as unknown as Response
+    return {
+      status: answer.status ?? 200,
+      arrayBuffer: async () => bytes.buffer,
+    } as unknown as Response
   })
   return seen
 }
