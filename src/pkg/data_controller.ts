@@ -112,8 +112,3 @@ export class DataController extends Controller {
 export function filled<T>(list: readonly T[]): readonly T[] | undefined {
   return list.length > 0 ? list : undefined
 }
-
-/** A top-story text counts as filled when it is not empty. */
-export function filledText(text: string): string | undefined {
-  return text !== '' ? text : undefined
-}
