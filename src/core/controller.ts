@@ -1,6 +1,8 @@
 // Controllers and their registry. A screen keeps what it shows in signals on one controller;
 // the registry is keyed by class, so every page of one type (and any helper that asks for it)
-// shares the same instance for as long as the route that created it is on the stack.
+// shares the same instance for as long as the route that created it is on the stack. A screen
+// that can be stacked above itself (an article opened from another article) binds its
+// controller to its route entry instead, so each opening has its own.
 import { signal } from '@preact/signals'
 
 /** Identifies whoever created a controller; the navigator releases an owner when its route leaves. */
@@ -50,6 +52,48 @@ export abstract class Controller {
     if (this.closed) dispose()
     else this.disposers.push(dispose)
   }
+
+  /**
+   * A pause that ends with the controller: resolves true once `ms` have passed while the
+   * controller is still open, false as soon as it closes. What follows a pause (a navigation
+   * above all) runs only on true.
+   */
+  sleep(ms: number): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false)
+    return new Promise<boolean>((resolve) => {
+      let done = false
+      const finish = (open: boolean) => {
+        if (done) return
+        done = true
+        clearTimeout(timer)
+        resolve(open)
+      }
+      const timer = setTimeout(() => finish(!this.closed), ms)
+      this.track(() => finish(false))
+    })
+  }
+
+  /** Runs `run` every `ms` until the returned stop is called or the controller closes. */
+  every(ms: number, run: () => unknown): () => void {
+    if (this.closed) return () => undefined
+    const timer = setInterval(() => {
+      if (this.closed) return
+      try {
+        const result = run()
+        if (result instanceof Promise) result.catch((error: unknown) => console.error(error))
+      } catch (error) {
+        console.error(error)
+      }
+    }, ms)
+    let stopped = false
+    const stop = () => {
+      if (stopped) return
+      stopped = true
+      clearInterval(timer)
+    }
+    this.track(stop)
+    return stop
+  }
 }
 
 export type ControllerClass<T extends Controller> = new () => T
@@ -59,9 +103,19 @@ interface Registration {
   owner: Owner | null
 }
 
+export interface PutOptions {
+  /**
+   * Bind the controller to its route entry: each entry gets its own, and `find` by class never
+   * returns it. For screens that can be stacked above themselves.
+   */
+  readonly perEntry?: boolean
+}
+
 const readied = new WeakSet<Controller>()
 
 const byClass = new Map<ControllerClass<Controller>, Registration>()
+/** Controllers bound to their route entry, per entry and class. */
+const byEntry = new Map<Owner, Map<ControllerClass<Controller>, Controller>>()
 /** Controllers still alive per owner, also those the registry has already forgotten. */
 const byOwner = new Map<Owner, Set<Controller>>()
 let creatingOwner: Owner | null = null
@@ -88,9 +142,19 @@ export const registry = {
    * `owner` is the route entry that will release it; a controller created while another one
    * is being created (a drawer making sure the news controller exists) shares that owner.
    */
-  put<T extends Controller>(cls: ControllerClass<T>, owner: Owner | null = creatingOwner): T {
-    const found = byClass.get(cls)
-    if (found) return found.controller as T
+  put<T extends Controller>(
+    cls: ControllerClass<T>,
+    owner: Owner | null = creatingOwner,
+    options: PutOptions = {},
+  ): T {
+    const perEntry = options.perEntry === true && owner !== null
+    if (perEntry) {
+      const own = byEntry.get(owner)?.get(cls)
+      if (own) return own as T
+    } else {
+      const found = byClass.get(cls)
+      if (found) return found.controller as T
+    }
     const outer = creatingOwner
     creatingOwner = owner
     let controller: T
@@ -99,7 +163,13 @@ export const registry = {
     } finally {
       creatingOwner = outer
     }
-    byClass.set(cls, { controller, owner })
+    if (perEntry) {
+      let own = byEntry.get(owner)
+      if (!own) byEntry.set(owner, (own = new Map()))
+      own.set(cls, controller)
+    } else {
+      byClass.set(cls, { controller, owner })
+    }
     adopt(owner, controller)
     const outerInit = creatingOwner
     creatingOwner = owner
@@ -122,6 +192,11 @@ export const registry = {
     return byClass.get(cls)?.controller as T | undefined
   },
 
+  /** The controller of this class bound to `owner` (see `perEntry`). */
+  findFor<T extends Controller>(owner: Owner, cls: ControllerClass<T>): T | undefined {
+    return byEntry.get(owner)?.get(cls) as T | undefined
+  },
+
   isRegistered(cls: ControllerClass<Controller>): boolean {
     return byClass.has(cls)
   },
@@ -135,16 +210,6 @@ export const registry = {
     closeQuietly(found.controller)
   },
 
-  /**
-   * Forgets the controller without closing it: the page that holds it keeps using it and its
-   * owner still closes it, but the next build of that page starts a new one.
-   */
-  forget(controller: Controller): void {
-    for (const [cls, reg] of byClass) {
-      if (reg.controller === controller) byClass.delete(cls)
-    }
-  },
-
   /** Runs the ready hook once per controller (the page calls this after its first frame). */
   ready(controller: Controller): void {
     if (readied.has(controller) || controller.isClosed) return
@@ -154,6 +219,7 @@ export const registry = {
 
   /** Closes every controller the owner created; the navigator calls it when a route leaves. */
   release(owner: Owner): void {
+    byEntry.delete(owner)
     const set = byOwner.get(owner)
     if (!set) return
     byOwner.delete(owner)
@@ -168,6 +234,7 @@ export const registry = {
   /** For tests: forgets everything without closing. */
   clear(): void {
     byClass.clear()
+    byEntry.clear()
     byOwner.clear()
     creatingOwner = null
   },

@@ -193,16 +193,44 @@ describe('controller lifecycle', () => {
     expect(registry.isRegistered(Inner)).toBe(false)
   })
 
-  it('a forgotten controller is still closed by its owner; the next put starts a new one', () => {
+  it('a controller bound to its entry is one per entry and closes with it; by class is shared', () => {
     navigator.start('/news')
     void navigator.push('/login')
-    const first = registry.put(Probe, stack.value[1]!)
-    registry.forget(first)
-    const second = registry.put(Probe, null)
-    expect(second).not.toBe(first)
+    void navigator.push('/login?again=1')
+    const [, lower, upper] = stack.value
+    const a = registry.put(Probe, lower!, { perEntry: true })
+    const b = registry.put(Probe, upper!, { perEntry: true })
+    expect(b).not.toBe(a)
+    expect(registry.put(Probe, lower!, { perEntry: true })).toBe(a)
+    expect(registry.findFor(upper!, Probe)).toBe(b)
+    expect(registry.find(Probe)).toBeUndefined()
+    const shared = registry.put(Probe, upper!)
+    expect(registry.put(Probe, lower!)).toBe(shared)
     navigator.back()
-    expect(first.isClosed).toBe(true)
-    expect(second.isClosed).toBe(false)
+    expect(b.isClosed).toBe(true)
+    expect(a.isClosed).toBe(false)
+    expect(registry.findFor(upper!, Probe)).toBeUndefined()
+  })
+
+  it('sleep and every end with the controller: a pause resolves false, a timer stops', async () => {
+    vi.useFakeTimers()
+    try {
+      const probe = registry.put(Probe, null)
+      const ticks = vi.fn()
+      probe.every(100, ticks)
+      const elapsed = probe.sleep(50)
+      await vi.advanceTimersByTimeAsync(50)
+      await expect(elapsed).resolves.toBe(true)
+      const cut = probe.sleep(1000)
+      await vi.advanceTimersByTimeAsync(250)
+      registry.delete(Probe)
+      await expect(cut).resolves.toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(ticks).toHaveBeenCalledTimes(3)
+      await expect(probe.sleep(10)).resolves.toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('track ends timers with the controller', () => {

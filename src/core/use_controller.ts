@@ -12,8 +12,11 @@ export function useRouteEntry(): RouteEntry | null {
 }
 
 export interface UseControllerOptions {
-  /** Forget the controller once the first frame is drawn: every opening then starts a new one. */
-  forgetAfterFirstFrame?: boolean
+  /**
+   * Bind the controller to this page's route entry: every opening starts its own, and one
+   * opening stacked above another of the same screen never shares the lower one's.
+   */
+  perEntry?: boolean
 }
 
 export function afterFirstFrame(run: () => void): () => void {
@@ -36,15 +39,8 @@ export function useController<T extends Controller>(
 ): T {
   const entry = useRouteEntry()
   const ref = useRef<T | null>(null)
-  if (!ref.current) ref.current = registry.put(cls, entry)
+  if (!ref.current) ref.current = registry.put(cls, entry, { perEntry: options.perEntry === true })
   const controller = ref.current
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        registry.ready(controller)
-        if (options.forgetAfterFirstFrame) registry.forget(controller)
-      }),
-    [controller],
-  )
+  useEffect(() => afterFirstFrame(() => registry.ready(controller)), [controller])
   return controller
 }

@@ -55,6 +55,8 @@ export class BaiduMapInitController extends Controller {
       readStoredLogin().catch(() => null),
       preferences.get(PrefKey.first).catch(() => null),
     ])
+    // Not the controller's own pause: when the host call fails this screen has already been
+    // replaced by the news home, and the login check must still be able to follow it there.
     await delay(LOGIN_CHECK_PAUSE_MS)
     // A failed host call may already have shown the news home; a visitor who has moved on from
     // there in the meantime keeps their place.

@@ -6,7 +6,6 @@ import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
 import { navigator } from '../core/navigator'
 import { showSnackbar } from '../core/snackbar'
-import { delay } from '../core/timers'
 import { useController } from '../core/use_controller'
 import { NetImage } from '../components/net_image'
 import { CONFIRMED, DataController, PrefKey } from '../pkg/data_controller'
@@ -68,7 +67,7 @@ export class HomePageController extends Controller {
         debugPrint('真实网络不可用（可能用户未授权 iOS 网络权限）')
       }
       showSnackbar(tr('error_network'), tr('error_network_info'), 'notice')
-      await delay(NETWORK_RETRY_MS)
+      if (!(await this.sleep(NETWORK_RETRY_MS))) return
     }
   }
 

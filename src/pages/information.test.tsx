@@ -3,7 +3,7 @@ import { cleanup, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { loadingVisible } from '../core/loading'
-import { navigator } from '../core/navigator'
+import { navigator, stack } from '../core/navigator'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
@@ -288,13 +288,12 @@ describe('information page', () => {
     expect(column.querySelectorAll('button')).toHaveLength(0)
   })
 
-  it('is forgotten after its first frame, yet its level listener ends only when its route closes', async () => {
+  it('has a controller of its own per opening, whose level listener ends when its route closes', async () => {
     await showRoutes({ '/news': () => null, '/information': InformationPage }, '/news', [
       '/information',
     ])
-    expect(registry.isRegistered(InformationController)).toBe(true)
-    await vi.advanceTimersByTimeAsync(50)
     expect(registry.isRegistered(InformationController)).toBe(false)
+    expect(registry.findFor(stack.value[1]!, InformationController)).toBeDefined()
     session.updateUserLevel('1')
     await settle()
     expect(pageRequests()).toEqual(['/app/pages/3/zh', '/app/pages/7/zh'])

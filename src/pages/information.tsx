@@ -5,7 +5,6 @@ import { signal } from '@preact/signals'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { navigator } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
@@ -21,6 +20,7 @@ import {
 import { asText } from '../service/json'
 import { standardLoad } from '../service/load'
 import './static_picture_page.css'
+import { openPicture, Route } from '../routers/routes'
 
 /** What one answer of the guide holds: its picture paths and the map picture's path. */
 export interface InformationPageData {
@@ -36,7 +36,7 @@ export function informationPageId(vipLevel: string): StaticPageId {
 
 export default function InformationPage() {
   // Every opening starts a new controller, which refreshes the level.
-  const controller = useController(InformationController, { forgetAfterFirstFrame: true })
+  const controller = useController(InformationController, { perEntry: true })
   void controller.version.value
   const hasMap = controller.mapPicUrl.value !== ''
   return (
@@ -124,7 +124,7 @@ export class InformationController extends Controller {
 
   /** The map picture opens in the zoomable viewer, its complete address in the route. */
   openMap(url: string): void {
-    void navigator.push(`/mapSImage?picUrl=${url}`)
+    void openPicture(Route.mapSImage, url)
   }
 
   private showPage(page: InformationPageData): void {

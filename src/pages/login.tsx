@@ -5,7 +5,6 @@ import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { navigator } from '../core/navigator'
 import { showSnackbar } from '../core/snackbar'
-import { delay } from '../core/timers'
 import { useController } from '../core/use_controller'
 import { CloseButton } from '../components/bits'
 import { PageBox } from '../components/pagebox'
@@ -166,7 +165,6 @@ export class LoginController extends Controller {
     await storeLogin(login)
     this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
     showSnackbar(tr('reminder'), tr('info_login_ok'))
-    await delay(1000)
-    void navigator.replace('/news')
+    if (await this.sleep(1000)) void navigator.replace('/news')
   }
 }

@@ -1,8 +1,8 @@
 // The venue maps: the site plans of static page 6, kept for the run of the app; a tap opens a
 // plan in the zoomable viewer.
-import { navigator } from '../core/navigator'
 import { staticPicturePage, StaticPictureController } from './static_picture_page'
 import './maps.css'
+import { openPicture, Route } from '../routers/routes'
 
 // ---------------------------------------------------------------- controller
 
@@ -12,7 +12,7 @@ export class MapsController extends StaticPictureController {
 
   /** The link goes into the route as it is; the viewer reads it back raw. */
   openPicture(url: string): void {
-    void navigator.push(`/mapSImage?picUrl=${url}`)
+    void openPicture(Route.mapSImage, url)
   }
 }
 

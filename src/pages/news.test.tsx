@@ -15,7 +15,8 @@ import {
   type FakeAnswer,
   type SeenRequest,
 } from '../test/fake_fetch'
-import { NewsController, articleRoute } from './news'
+import { articleRoute } from '../routers/routes'
+import { NewsController } from './news'
 
 let session: DataController
 let asked: { message: string; style: SnackbarStyle }[]

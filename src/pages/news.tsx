@@ -6,7 +6,6 @@ import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
 import { navigator } from '../core/navigator'
-import { delay } from '../core/timers'
 import { useController } from '../core/use_controller'
 import { Glyph, Icon } from '../components/bits'
 import { Carousel } from '../components/carousel'
@@ -30,8 +29,9 @@ import {
   textForm,
   type JsonRecord,
 } from '../service/json'
-import { standardLoad } from '../service/load'
+import { LatestRun, standardLoad } from '../service/load'
 import './news.css'
+import { articleRoute } from '../routers/routes'
 
 export const QR_REFRESH_MS = 5000
 /** Pass answers in this range mean the member's login has ended. */
@@ -70,10 +70,6 @@ const EMPTY_SWIPER: SwiperRecord = {
 }
 
 /** A text article opens the article screen, anything else the video article screen. */
-export function articleRoute(aid: number, type: number): string {
-  return type === 0 ? `/news/article?aid=${aid}` : `/news/article_video?aid=${aid}`
-}
-
 // ---------------------------------------------------------------- page
 
 export default function NewsPage() {
@@ -124,7 +120,10 @@ function estimateRow(row: NewsRow | undefined, passOpen: boolean): number {
 export class NewsController extends Controller {
   readonly session = registry.find(DataController) as DataController
   readonly qrCodeData = signal('')
-  qrTimer: ReturnType<typeof setInterval> | null = null
+  /** Stops the pass refresh; null while it is not running. */
+  qrTimer: (() => void) | null = null
+  /** The door scanner expects the newest payload: an older answer never replaces it. */
+  private readonly qrLoad = new LatestRun()
   readonly qrShowFlag = signal(0)
   readonly vipCardImage = signal('')
   readonly vipCardInfoImage = signal('')
@@ -230,13 +229,14 @@ export class NewsController extends Controller {
   startTimer(): void {
     this.cancelTimer()
     void this.fetchQrCode()
-    this.qrTimer = setInterval(() => void this.fetchQrCode(), QR_REFRESH_MS)
+    this.qrTimer = this.every(QR_REFRESH_MS, () => this.fetchQrCode())
     this.update()
   }
 
   private cancelTimer(): void {
-    if (this.qrTimer !== null) clearInterval(this.qrTimer)
+    this.qrTimer?.()
     this.qrTimer = null
+    this.qrLoad.cancel()
     this.update()
   }
 
@@ -244,6 +244,7 @@ export class NewsController extends Controller {
     debugPrint('-------------------- api QrCode --------------------')
     await standardLoad({
       request: () => post('/app/qrcode', { token: this.session.token.value }),
+      latest: this.qrLoad,
       take: (envelope) => asText(envelope.data),
       show: (payload) => (this.qrCodeData.value = payload),
       codeSnackbarStyle: 'dark',
@@ -253,8 +254,7 @@ export class NewsController extends Controller {
         // Two ticks can both hear the login has ended: close once, open the logout once.
         if (this.session.qrCodeShow.value) this.openQrCode()
         else this.cancelTimer()
-        await delay(1000)
-        void navigator.push('/loginout')
+        if (await this.sleep(1000)) void navigator.push('/loginout')
       },
       announce: () => this.update(),
     })

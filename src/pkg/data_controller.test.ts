@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
 import { memorySecureStore, useSecureStore } from '../platform/secure_store'
-import { DataController } from './data_controller'
+import { DataController, sessionCaches } from './data_controller'
 import { readStoredLogin, removeLoginKeys, storeLogin } from './stored_login'
 
 describe('session state', () => {
@@ -99,5 +99,19 @@ describe('stored login', () => {
     expect([...prefs.values.keys()].sort()).toEqual(['privacy', 'vipLevel'])
     await expect(secure.get('token')).resolves.toBeNull()
     expect(await readStoredLogin()).toBeNull()
+  })
+})
+
+describe('the keyed session cache', () => {
+  it.each([
+    ['an empty list', 'galleryList', [], false],
+    ['a list with an element', 'galleryList', [{ id: 1 }], true],
+    ['an empty top story', 'videoTop', '', false],
+    ['a top story', 'videoTop', 'Opening night', true],
+  ] as const)('%s counts as filled: %s', (_name, key, value, filledNow) => {
+    const cache = sessionCaches()
+    expect(cache.get(key)).toBeUndefined()
+    cache.set(key, value as never)
+    expect(cache.get(key) !== undefined).toBe(filledNow)
   })
 })

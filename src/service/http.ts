@@ -9,6 +9,8 @@ export interface HttpRequest {
   readonly form?: Readonly<Record<string, string>>
   /** Give up after this long; the outcome is then a failure without response. */
   readonly timeoutMs?: number
+  /** Cancels the request (a newer run of the same loader has started). */
+  readonly signal?: AbortSignal
 }
 
 export type HttpOutcome =
@@ -31,7 +33,14 @@ export function post(path: string, form: Record<string, string>): HttpRequest {
 export async function send(request: HttpRequest): Promise<HttpOutcome> {
   const controller = new AbortController()
   const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS
-  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeoutMs)
+  const cancel = () => controller.abort()
+  request.signal?.addEventListener('abort', cancel)
+  if (request.signal?.aborted) controller.abort()
   try {
     const init: RequestInit = {
       method: request.method,
@@ -44,10 +53,11 @@ export async function send(request: HttpRequest): Promise<HttpOutcome> {
     const body = utf8.decode(await response.arrayBuffer())
     return { kind: 'response', status: response.status, body }
   } catch (error) {
-    if (controller.signal.aborted)
-      return { kind: 'failure', error: `timed out after ${timeoutMs} ms` }
+    if (timedOut) return { kind: 'failure', error: `timed out after ${timeoutMs} ms` }
+    if (controller.signal.aborted) return { kind: 'failure', error: 'cancelled' }
     return { kind: 'failure', error: error instanceof Error ? error.message : String(error) }
   } finally {
     clearTimeout(timer)
+    request.signal?.removeEventListener('abort', cancel)
   }
 }

@@ -4,7 +4,7 @@ import { loadingVisible } from '../core/loading'
 import { currentSnackbar, onSnackbarRequest, snackbarQueue, type Snackbar } from '../core/snackbar'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import { get } from './http'
-import { standardLoad, type LoadOptions, type OverlayMode } from './load'
+import { LatestRun, RETRY_MS, standardLoad, type LoadOptions, type OverlayMode } from './load'
 
 const shown: Snackbar[] = []
 
@@ -269,5 +269,50 @@ describe('overlay timing', () => {
     releaseB()
     await b
     expect(loadingVisible.value).toBe(false)
+  })
+})
+
+describe('the latest run wins', () => {
+  it('an older answer arriving after a newer one is neither shown, stored nor announced; its retry never starts', async () => {
+    const pending: ((answer: FakeAnswer) => void)[] = []
+    const signals: (AbortSignal | undefined)[] = []
+    installFakeFetch(() => new Promise<FakeAnswer>((r) => pending.push(r)))
+    const wrapped = globalThis.fetch
+    vi.stubGlobal('fetch', (input: string, init: RequestInit) => {
+      signals.push(init.signal ?? undefined)
+      return wrapped(input, init)
+    })
+    const latest = new LatestRun()
+    const stored: string[][] = []
+    const retry = vi.fn()
+    const { got, run } = loader({ latest, store: (v) => stored.push(v), retry })
+    const older = run()
+    const newer = run()
+    await settle()
+    expect(signals[0]?.aborted).toBe(true)
+    expect(signals[1]?.aborted).toBe(false)
+    pending[1]!(envelope(['/new.jpg']))
+    await expect(newer).resolves.toEqual({ kind: 'ok' })
+    pending[0]!({ status: 500 })
+    await expect(older).resolves.toEqual({ kind: 'superseded' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(got).toEqual([['/new.jpg']])
+    expect(stored).toEqual([['/new.jpg']])
+    expect(retry).not.toHaveBeenCalled()
+    expect(banners()).toEqual([])
+    expect(loadingVisible.value).toBe(false)
+  })
+
+  it("a failed run's pending retry is dropped when a newer run starts during the pause", async () => {
+    installFakeFetch(() => ({ status: 503 }))
+    const latest = new LatestRun()
+    const retry = vi.fn()
+    const { run } = loader({ latest, retry })
+    const first = run()
+    await settle()
+    void run()
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
+    await expect(first).resolves.toEqual({ kind: 'superseded' })
+    expect(retry).toHaveBeenCalledTimes(1)
   })
 })

@@ -23,6 +23,34 @@ export type LoadOutcome =
   | { readonly kind: 'ok' }
   | { readonly kind: 'code'; readonly envelope: Envelope }
   | { readonly kind: 'failed' }
+  /** A newer run of the same loader started: this one's answer was dropped unseen. */
+  | { readonly kind: 'superseded' }
+
+/**
+ * Makes a loader's newest run the only one that counts. A loader keeps one of these and hands
+ * it to every run: starting a run aborts the older one's request, and an older answer that
+ * arrives anyway is neither shown nor cached, raises no snackbar and starts no retry.
+ */
+export class LatestRun {
+  private current: AbortController | null = null
+
+  /** Starts a run; the returned signal aborts when a newer run starts (or `cancel` is called). */
+  begin(): AbortController {
+    this.current?.abort()
+    this.current = new AbortController()
+    return this.current
+  }
+
+  isCurrent(run: AbortController): boolean {
+    return this.current === run && !run.signal.aborted
+  }
+
+  /** Drops the running one, if any (the screen is closing, or a load it no longer wants). */
+  cancel(): void {
+    this.current?.abort()
+    this.current = null
+  }
+}
 
 export interface LoadOptions<T> {
   readonly request: HttpRequest | (() => HttpRequest)
@@ -47,6 +75,8 @@ export interface LoadOptions<T> {
   readonly onCode?: (envelope: Envelope) => unknown
   /** Announces the controller's update at the end of a run. */
   readonly announce?: () => void
+  /** The loader's newest run wins: an older one still under way is aborted and dropped. */
+  readonly latest?: LatestRun
 }
 
 function report(error: unknown): void {
@@ -54,6 +84,8 @@ function report(error: unknown): void {
 }
 
 export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutcome> {
+  const run = options.latest?.begin() ?? null
+  const superseded = () => run !== null && !options.latest?.isCurrent(run)
   try {
     const cached = options.cached?.()
     if (cached !== undefined) {
@@ -72,9 +104,11 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
     handle = null
   }
   try {
-    const request = typeof options.request === 'function' ? options.request() : options.request
+    const made = typeof options.request === 'function' ? options.request() : options.request
+    const request = run ? { ...made, signal: run.signal } : made
     const outcome = await send(request)
     if (overlay === 'early') dismiss()
+    if (superseded()) return { kind: 'superseded' }
 
     const envelope =
       outcome.kind === 'response' && outcome.status === 200 ? parseEnvelope(outcome.body) : null
@@ -105,6 +139,7 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
     if (options.retry) {
       const retry = options.retry
       await delay(RETRY_MS)
+      if (superseded()) return { kind: 'superseded' }
       try {
         void Promise.resolve(retry()).catch(report)
       } catch (error) {

@@ -1,0 +1,58 @@
+// Route names and the links between screens, in one place: a screen asks for "the article of
+// this aid" or "this picture in that viewer" and never spells a route string itself.
+import { navigator } from '../core/navigator'
+
+export const Route = {
+  home: '/',
+  news: '/news',
+  newsArticle: '/news/article',
+  newsArticleVideo: '/news/article_video',
+  login: '/login',
+  gallery: '/gallery',
+  galleryDesign: '/gallery_design',
+  galleryPerspective: '/gallery_perspective',
+  galleryHallH: '/gallery_e_h',
+  galleryHallY: '/gallery_e_y',
+  galleryHallA: '/gallery_e_a',
+  galleryHallX: '/gallery_e_x',
+  galleryHallM: '/gallery_e_m',
+  xianchang: '/xianchang',
+  video: '/video',
+  forum: '/forum',
+  artExhibitions: '/art_exhibitions',
+  artExhibitionsArticle: '/art_exhibitions_article',
+  artExhibitionsMap: '/art_exhibitions_map',
+  maps: '/maps',
+  partners: '/partners',
+  information: '/information',
+  popImage: '/popImage',
+  mapImage: '/mapImage',
+  mapSImage: '/mapSImage',
+  privacy: '/privacy',
+  privacyIndex: '/privacy_index',
+  baiduMapInit: '/baidu_map_init',
+  loginout: '/loginout',
+  cityList: '/city_list',
+} as const
+
+export type RouteName = (typeof Route)[keyof typeof Route]
+
+/** The three picture viewers: plain, booth map, zoomable. */
+export type PictureViewer = typeof Route.popImage | typeof Route.mapImage | typeof Route.mapSImage
+
+/**
+ * A viewer's route for one picture. The path is appended unescaped, exactly as the service
+ * sent it; the viewer reads it back raw (everything after "picUrl=").
+ */
+export function pictureRoute(viewer: PictureViewer, path: string): string {
+  return `${viewer}?picUrl=${path}`
+}
+
+export function openPicture(viewer: PictureViewer, path: string): Promise<unknown> {
+  return navigator.push(pictureRoute(viewer, path))
+}
+
+/** A news item opens the text article (type 0) or the video article (any other type). */
+export function articleRoute(aid: number, type: number): string {
+  return type === 0 ? `${Route.newsArticle}?aid=${aid}` : `${Route.newsArticleVideo}?aid=${aid}`
+}
