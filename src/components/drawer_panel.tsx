@@ -8,6 +8,7 @@ import { navigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { get } from '../service/http'
 import { standardLoad } from '../service/load'
+import { menuContains, readMenu, type MenuChoice } from '../service/records'
 import { Glyph, Icon } from './bits'
 import type { FrameKey } from './frame'
 import './drawer.css'
@@ -91,13 +92,6 @@ function toItem(entry: CatalogueEntry): MenuItem {
   }
 }
 
-/** A plain containment test on whatever the service sent: a list element, or a substring. */
-export function menuContains(data: unknown, id: string): boolean {
-  if (Array.isArray(data)) return data.includes(id)
-  if (typeof data === 'string') return data.includes(id)
-  return false
-}
-
 // ---------------------------------------------------------------- controller
 
 export class DrawerController extends Controller {
@@ -120,12 +114,12 @@ export class DrawerController extends Controller {
   }
 
   async getMenuList(): Promise<void> {
-    const session = this.session
+    const cache = this.session.cache
     await standardLoad({
       request: get('/app/menu_set'),
-      cached: () => (session.menuCached ? session.menuList : undefined),
-      take: (envelope) => envelope.data,
-      store: (data) => (session.menuList = data),
+      cached: () => cache.get('menuList'),
+      take: (envelope) => readMenu(envelope.data),
+      store: (menu) => cache.set('menuList', menu),
       show: (data) => this.appendChosen(data),
       overlay: 'standard',
       retry: this.whileOpen(() => this.getMenuList()),
@@ -133,7 +127,7 @@ export class DrawerController extends Controller {
   }
 
   /** The shown items only grow: the chosen catalogue items, in catalogue order, once each. */
-  appendChosen(data: unknown): void {
+  appendChosen(data: MenuChoice): void {
     const shown = this.shownItems.value
     const added = this.catalogue.filter(
       (item) => menuContains(data, item.id) && !shown.some((s) => s.id === item.id),

@@ -179,4 +179,38 @@ describe('userLogin', () => {
     expect(seen).toHaveLength(1)
     expect(navigator.current()).toBe('/login')
   })
+
+  it.each([
+    ['no record', 'ok'],
+    ['an empty token', { userName: '周牧', token: '', vipLevel: '2' }],
+    ['no level', { userName: '周牧', token: 'tok-2' }],
+    ['a numeric token', { userName: '周牧', token: 7, vipLevel: '2' }],
+    ['a list', [{ userName: '周牧', token: 'tok-2', vipLevel: '2' }]],
+  ])(
+    'a login answer with %s is a failed login that leaves a stored login as it was',
+    async (_name, data) => {
+      await prefs.set('userName', '林雅')
+      await secure.set('token', 'tok-old')
+      await prefs.set('vipLevel', '1')
+      const session = registry.find(DataController)!
+      session.updateUserInfo('林雅', 'tok-old', '1')
+      installFakeFetch(() => envelope(data))
+      const c = form('vip2@corvanne.test', '2222')
+      await c.userLogin()
+      expect(asked).toEqual(['error/error_request'])
+      expect(c.isSubmitting).toBe(false)
+      expect([...prefs.values.entries()]).toEqual([
+        ['userName', '林雅'],
+        ['vipLevel', '1'],
+      ])
+      await expect(secure.get('token')).resolves.toBe('tok-old')
+      expect([session.userName.value, session.token.value, session.vipLevel.value]).toEqual([
+        '林雅',
+        'tok-old',
+        '1',
+      ])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(navigator.current()).toBe('/login')
+    },
+  )
 })

@@ -6,14 +6,10 @@ import { tr } from '../core/i18n'
 import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
-import { DataController, filled } from '../pkg/data_controller'
-import {
-  pictureUrls,
-  staticPageRequest,
-  takePagePaths,
-  type StaticPageId,
-} from '../service/content'
+import { DataController } from '../pkg/data_controller'
+import { pictureUrls, staticPageRequest, type StaticPageId } from '../service/content'
 import { standardLoad } from '../service/load'
+import { readStaticPage } from '../service/records'
 import './static_picture_page.css'
 
 /** The session caches that hold a static page's raw path list. */
@@ -37,11 +33,11 @@ export abstract class StaticPictureController extends Controller {
     const cache = this.cache
     await standardLoad({
       request: () => staticPageRequest(this.pageId, this.session.language),
-      cached: () => (cache ? filled(this.session[cache]) : undefined),
+      cached: () => (cache ? this.session.cache.get(cache) : undefined),
       // A "data" that is no list reads as empty, so an odd answer leaves the cache unfilled.
-      take: takePagePaths,
+      take: (envelope) => readStaticPage(envelope).paths,
       store: (paths) => {
-        if (cache) this.session[cache] = paths
+        if (cache) this.session.cache.set(cache, paths)
       },
       show: (paths) => (this.imageList.value = pictureUrls(paths)),
       overlay: 'standard',
