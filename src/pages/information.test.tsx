@@ -17,7 +17,7 @@ import {
 } from '../test/fake_fetch'
 import InformationPage, { InformationController } from './information'
 import MapSImage from './pop_maps_image'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
 
 const guide = (page: number, language = 'zh') =>
   envelope(

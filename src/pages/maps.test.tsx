@@ -7,7 +7,7 @@ import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import MapsPage from './maps'
 import MapSImage from './pop_maps_image'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
 
 beforeEach(() => {
   useEnglishTexts()

@@ -6,7 +6,7 @@ import { navigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
 import PopImagePage from './pop_image'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
 
 beforeEach(() => {
   useEnglishTexts()

@@ -6,7 +6,7 @@ import { navigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import PrivacyPage from './privacy'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
 
 const Login = () => <p>login page</p>
 

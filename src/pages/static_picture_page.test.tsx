@@ -18,7 +18,7 @@ import ForumPage, { ForumController } from './forum'
 import { MapsController } from './maps'
 import PartnersPage, { PartnersController } from './partners'
 import { PrivacyController } from './privacy'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
 import type { StaticPageCache, StaticPictureController } from './static_picture_page'
 
 interface Screen {
