@@ -25,7 +25,7 @@ async function logIn(page: Page): Promise<void> {
 
 async function openDrawer(page: Page) {
   const top = page.locator('.route-layer:not(.route-below):not([aria-hidden])').last()
-  await top.getByRole('button', { name: 'menu' }).first().click()
+  await top.locator('.appbar-menu').first().click()
   const drawer = top.locator('.end-drawer.open')
   await expect(drawer).toBeVisible()
   return drawer

@@ -75,7 +75,7 @@ const overlayShows = (page: Page) =>
 /** Opens `screen` from the side drawer of the page at the top, `from`. */
 async function openFromMenu(page: Page, from: string, screen: Screen): Promise<void> {
   const top = layer(page, from)
-  await top.locator('button[aria-label="menu"]').click()
+  await top.locator('.appbar-menu').click()
   const drawer = top.locator('.end-drawer.open')
   if (screen === privacy) await drawer.locator('.drawer-privacy').click()
   else await drawer.getByRole('button', { name: texts()[screen.key], exact: true }).click()
@@ -280,7 +280,7 @@ test.describe('zoomable viewer', () => {
     await pinch(cdp, centre, 700, 40)
     await expect.poll(width).toBeCloseTo(0.8 * contained * sizes.nw, 0)
 
-    const close = viewer.getByRole('button', { name: 'close' })
+    const close = viewer.getByRole('button', { name: texts().close })
     const closeBox = (await close.boundingBox())!
     expect([closeBox.width, closeBox.height]).toEqual([50, 50])
     expect(closeBox.y - box.y).toBeCloseTo(20, 0)

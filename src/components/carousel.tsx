@@ -1,6 +1,7 @@
 // The lead story's carousel: pictures cropped to cover, endless looping and autoplay with two or
 // more pictures, arrows and page dots, swipe, and a tap that opens the story.
 import { useEffect, useRef, useState } from 'preact/hooks'
+import { tr } from '../core/i18n'
 import { Glyph, Icon } from './bits'
 import { NetImage } from './net_image'
 import './carousel.css'
@@ -50,6 +51,13 @@ export function Carousel({
     }, autoplayMs)
     return () => clearInterval(timer)
   }, [looping, n, autoplayMs, tick])
+
+  const goTo = (index: number) => {
+    if (!looping) return
+    setAnimate(true)
+    setPosition(index + 1)
+    setTick((t) => t + 1)
+  }
 
   const go = (delta: number) => {
     if (!looping) return
@@ -120,7 +128,8 @@ export function Carousel({
               style={{ width: `${width}%` }}
               aria-hidden={i !== position}
             >
-              <NetImage src={src} alt={label} fit="cover" lazy={false} fallback="icon" />
+              {/* The story's title stands under the carousel: the pictures are decoration. */}
+              <NetImage src={src} alt="" fit="cover" lazy={false} fallback="icon" />
             </div>
           ))}
         </div>
@@ -130,24 +139,35 @@ export function Carousel({
           <button
             type="button"
             class="carousel-arrow previous"
-            aria-label="previous"
+            aria-label={tr('carousel_previous')}
             onClick={() => go(-1)}
           >
             <Icon glyph={Glyph.previous} size={30} />
           </button>
-          <button type="button" class="carousel-arrow next" aria-label="next" onClick={() => go(1)}>
+          <button
+            type="button"
+            class="carousel-arrow next"
+            aria-label={tr('carousel_next')}
+            onClick={() => go(1)}
+          >
             <Icon glyph={Glyph.next} size={30} />
           </button>
         </>
       )}
-      <div class="carousel-dots" aria-hidden="true">
-        {pictures.map((src, i) => (
-          <span
-            key={`${i}:${src}`}
-            class={i === current ? 'carousel-dot active' : 'carousel-dot'}
-          />
-        ))}
-      </div>
+      {
+        <div class="carousel-dots">
+          {pictures.map((src, i) => (
+            <button
+              type="button"
+              key={`${i}:${src}`}
+              class={i === current ? 'carousel-dot active' : 'carousel-dot'}
+              aria-label={tr('carousel_page', { n: i + 1 })}
+              aria-current={i === current ? 'true' : undefined}
+              onClick={() => goTo(i)}
+            />
+          ))}
+        </div>
+      }
     </div>
   )
 }

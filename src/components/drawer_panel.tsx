@@ -174,12 +174,12 @@ export function DrawerPanel({
   const passShown = !session.showLoginButton.value && enabled
   const tall = window.innerWidth / window.innerHeight < 0.55
   return (
-    <nav class={tall ? 'drawer-panel tall' : 'drawer-panel'} aria-label="menu">
+    <nav class={tall ? 'drawer-panel tall' : 'drawer-panel'} aria-label={tr('menu')}>
       <div class="drawer-header">
         <button
           type="button"
           class="drawer-close"
-          aria-label="close"
+          aria-label={tr('close')}
           onClick={() => navigator.back()}
         >
           <Icon glyph={Glyph.close} size={24} color="#fff" />

@@ -30,7 +30,7 @@ export default function HomePage() {
       {controller.networkReady.value && (
         <NetImage
           src={pictureUrl(ARTWORK.landPage)}
-          alt="Corvanne"
+          alt={tr('app_name')}
           lazy={false}
           spinner
           fallback="icon"

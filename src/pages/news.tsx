@@ -339,13 +339,13 @@ function VipInfoBox({ controller }: { controller: NewsController }) {
   return (
     <section class="vip-info" aria-label={tr('vip_access')}>
       {controller.vipCardImage.value && (
-        <NetImage src={controller.vipCardImage.value} alt="VIP" lazy={false} />
+        <NetImage src={controller.vipCardImage.value} alt={tr('pass_card_front')} lazy={false} />
       )}
       <div class="vip-qr">
         <QrCode payload={controller.qrCodeData.value} label={tr('vip_access')} />
       </div>
       {controller.vipCardInfoImage.value && (
-        <NetImage src={controller.vipCardInfoImage.value} alt="VIP" lazy={false} />
+        <NetImage src={controller.vipCardInfoImage.value} alt={tr('pass_card_back')} lazy={false} />
       )}
     </section>
   )

@@ -35,7 +35,7 @@ describe('pop-up viewer', () => {
     await showRoutes({ '/news': () => null, '/popImage': PopImagePage }, '/news', [
       `/popImage?picUrl=${path}`,
     ])
-    fireEvent.click(screen.getByRole('button', { name: 'close' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     await settle()
     expect(navigator.current()).toBe('/news')
   })

@@ -62,7 +62,7 @@ function ProgressRing({ fraction }: { fraction: number | null }) {
       height="40"
       viewBox="0 0 40 40"
       role="progressbar"
-      aria-label="loading"
+      aria-label={tr('loading')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}

@@ -262,7 +262,7 @@ describe('zoomable viewer', () => {
       `/mapSImage?picUrl=${link}`,
     ])
     const controller = registry.find(MapSImageController)!
-    fireEvent.click(screen.getByRole('button', { name: 'close' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     await settle()
     expect(navigator.current()).toBe('/maps')
     expect(controller.isClosed).toBe(true)
