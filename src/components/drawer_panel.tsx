@@ -12,6 +12,7 @@ import { menuContains, readMenu, type MenuChoice } from '../service/records'
 import { Glyph, Icon } from './bits'
 import type { FrameKey } from './frame'
 import './drawer.css'
+import { Route } from '../routers/routes'
 
 export interface MenuItem {
   readonly title: string
@@ -30,57 +31,57 @@ type CatalogueEntry = {
 
 /** The built-in catalogue, in order; item 0 is always shown. */
 export const CATALOGUE: readonly CatalogueEntry[] = [
-  { id: 'news', url: '/news', key: 'news' },
-  { id: 'information', url: '/information', key: 'information' },
+  { id: 'news', url: Route.news, key: 'news' },
+  { id: 'information', url: Route.information, key: 'information' },
   {
     id: 'gallery_e_h',
-    url: '/gallery_e_h',
+    url: Route.galleryHallH,
     key: 'exhibition_h',
     parameters: { stadium: 1, type: 0 },
   },
   {
     id: 'gallery_e_y',
-    url: '/gallery_e_y',
+    url: Route.galleryHallY,
     key: 'exhibition_y',
     parameters: { stadium: 2, type: 0 },
   },
   {
     id: 'gallery_e_a',
-    url: '/gallery_e_a',
+    url: Route.galleryHallA,
     key: 'exhibition_a',
     parameters: { stadium: 3, type: 0 },
   },
   {
     id: 'gallery_e_x',
-    url: '/gallery_e_x',
+    url: Route.galleryHallX,
     key: 'exhibition_x',
     parameters: { stadium: 4, type: 0 },
   },
   {
     id: 'gallery_e_m',
-    url: '/gallery_e_m',
+    url: Route.galleryHallM,
     key: 'exhibition_m',
     parameters: { stadium: 5, type: 0 },
   },
-  { id: 'gallery', url: '/gallery', key: 'galleries', parameters: { stadium: 0, type: 1 } },
+  { id: 'gallery', url: Route.gallery, key: 'galleries', parameters: { stadium: 0, type: 1 } },
   {
     id: 'gallery_design',
-    url: '/gallery_design',
+    url: Route.galleryDesign,
     text: 'design /delight',
     parameters: { stadium: 0, type: 2 },
   },
-  { id: 'xianchang', url: '/xianchang', text: 'xiàn chǎng' },
-  { id: 'video', url: '/video', text: 'moving image' },
+  { id: 'xianchang', url: Route.xianchang, text: 'xiàn chǎng' },
+  { id: 'video', url: Route.video, text: 'moving image' },
   {
     id: 'gallery_perspective',
-    url: '/gallery_perspective',
+    url: Route.galleryPerspective,
     key: 'perspective',
     parameters: { stadium: 0, type: 3 },
   },
-  { id: 'forum', url: '/forum', key: 'forum' },
-  { id: 'maps', url: '/maps', key: 'maps' },
-  { id: 'partners', url: '/partners', key: 'partners' },
-  { id: 'art_exhibitions', url: '/art_exhibitions', key: 'art_exhibitions' },
+  { id: 'forum', url: Route.forum, key: 'forum' },
+  { id: 'maps', url: Route.maps, key: 'maps' },
+  { id: 'partners', url: Route.partners, key: 'partners' },
+  { id: 'art_exhibitions', url: Route.artExhibitions, key: 'art_exhibitions' },
 ]
 
 function toItem(entry: CatalogueEntry): MenuItem {
@@ -146,7 +147,7 @@ export class DrawerController extends Controller {
       return
     }
     key.close()
-    if (current === '/news') void navigator.replace(item.url, { args: item.parameters })
+    if (current === Route.news) void navigator.replace(item.url, { args: item.parameters })
     else void navigator.push(item.url, { args: item.parameters })
   }
 }
@@ -202,10 +203,11 @@ export function DrawerPanel({
       <button
         type="button"
         class="drawer-privacy"
-        style={{ bottom: loginShown ? '100px' : '50px' }}
+        // Above the pill whenever one is shown, so no control covers another.
+        style={{ bottom: loginShown || passShown ? '100px' : '50px' }}
         onClick={() => {
           frameKey.close()
-          void navigator.push('/privacy')
+          void navigator.push(Route.privacy)
         }}
       >
         {tr('privacy')}

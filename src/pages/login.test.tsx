@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
-import { navigator } from '../core/navigator'
+import { navigator, stack } from '../core/navigator'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
@@ -213,4 +213,25 @@ describe('userLogin', () => {
       expect(navigator.current()).toBe('/login')
     },
   )
+
+  it('a login that succeeds after the visitor has left opens no news home', async () => {
+    navigator.setRoutes(
+      ['/login', '/news', '/privacy'].map((name) => ({
+        name,
+        page: async () => ({ default: () => null }),
+      })),
+    )
+    navigator.start('/login')
+    installFakeFetch(() => envelope({ userName: '周牧', token: 'tok-1', vipLevel: '2' }))
+    const c = registry.put(LoginController, stack.value[0]!)
+    c.onEmailChanged('vip2@corvanne.test')
+    c.onPasswordChanged('2222')
+    c.privacyAgreed.value = true
+    const done = c.userLogin()
+    await settle(60)
+    void navigator.replace('/privacy')
+    await vi.advanceTimersByTimeAsync(5000)
+    await done
+    expect(stack.value.map((e) => e.name)).toEqual(['/privacy'])
+  })
 })

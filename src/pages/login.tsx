@@ -72,12 +72,15 @@ export default function LoginPage() {
             onInput={(e) => controller.onPasswordChanged(e.currentTarget.value)}
           />
           <div class="login-privacy">
-            <input
-              id="login-privacy-box"
-              type="checkbox"
-              checked={controller.privacyAgreed.value}
-              onChange={(e) => (controller.privacyAgreed.value = e.currentTarget.checked)}
-            />
+            {/* The box is drawn 24 across; the target around it is 44 × 44. */}
+            <label class="login-privacy-hit">
+              <input
+                id="login-privacy-box"
+                type="checkbox"
+                checked={controller.privacyAgreed.value}
+                onChange={(e) => (controller.privacyAgreed.value = e.currentTarget.checked)}
+              />
+            </label>
             <span class="login-privacy-text">
               <label for="login-privacy-box">{tr('privacy_a')}</label>
               <a

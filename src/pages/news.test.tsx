@@ -231,6 +231,17 @@ describe('member pass', () => {
     c.onClose()
   })
 
+  it('a login that ends after the visitor has left the news home opens no logout screen', async () => {
+    service({ '/app/qrcode': () => failure(20005, 'ended') })
+    const c = newsController()
+    c.openQrCode()
+    await settle()
+    void navigator.replace('/forum')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(c.isClosed).toBe(true)
+    expect(stack.value.map((e) => e.name)).toEqual(['/forum'])
+  })
+
   it.each([
     ['1', 'vip_card_lv1.jpg', 'vip_card_info_lv1.jpg'],
     ['2', 'vip_card.jpg', 'vip_card_info.jpg'],

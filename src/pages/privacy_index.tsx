@@ -11,6 +11,7 @@ import { preferences } from '../platform/preferences'
 import { exitApp } from '../platform/system'
 import { StaticPictureController } from './static_picture_page'
 import './privacy_index.css'
+import { Route } from '../routers/routes'
 
 // ---------------------------------------------------------------- page
 
@@ -59,7 +60,7 @@ export class PrivacyIndexController extends StaticPictureController {
   /** Agree: the consent is written before the route changes, so a kill right after keeps it. */
   async _initMapSDK(): Promise<void> {
     await preferences.set(PrefKey.privacy, CONFIRMED)
-    void navigator.replace('/baidu_map_init')
+    void navigator.replace(Route.baiduMapInit)
   }
 
   reject(): void {
