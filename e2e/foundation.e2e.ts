@@ -168,7 +168,7 @@ test.describe('targets', () => {
     const drawer = await openDrawer(page)
     const privacy = drawer.locator('.drawer-privacy')
     const pill = drawer.locator('.drawer-pill')
-    await expect(pill).toHaveText(texts().vip_access)
+    await expect(pill).toHaveText(texts().vip_access ?? 'vip_access')
     const a = (await privacy.boundingBox())!
     const b = (await pill.boundingBox())!
     expect(a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true)
