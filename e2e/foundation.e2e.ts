@@ -3,9 +3,7 @@
 // that never leave the picture host.
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { api, expect, expectRoute, route, test } from './support'
-
-const MEMBER = { email: 'vip2@corvanne.test', code: '2222' }
+import { api, expect, expectRoute, launch, logIn, MEMBER, route, test } from './support'
 
 function texts(): Record<string, string> {
   const file = test.info().project.name === 'en' ? 'en-US.json' : 'zh.json'
@@ -18,30 +16,17 @@ function top(page: Page): Locator {
   return page.locator('.route-layer:not(.route-below):not([aria-hidden])').last()
 }
 
-async function launch(page: Page, options: { first?: boolean } = {}): Promise<void> {
-  await page.addInitScript((first) => {
-    localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
-    if (!first && !localStorage.getItem('CapacitorStorage.first'))
-      localStorage.setItem('CapacitorStorage.first', 'visited')
-  }, options.first ?? false)
-  await page.goto('./')
-}
-
-async function logIn(page: Page): Promise<void> {
-  await launch(page, { first: true })
-  await expectRoute(page, '/login')
-  await page.locator('.login-email').fill(MEMBER.email)
-  await page.locator('.login-password').fill(MEMBER.code)
-  await page.locator('#login-privacy-box').check()
-  await page.locator('.login-button').click()
-  await expectRoute(page, '/news')
-}
-
 async function openDrawer(page: Page): Promise<Locator> {
   await top(page).locator('.appbar-menu').first().click()
   const drawer = top(page).locator('.end-drawer.open')
   await expect(drawer).toBeVisible()
   return drawer
+}
+
+/** Opens a section from the drawer of the page at the top. */
+async function openSection(page: Page, key: string): Promise<void> {
+  const drawer = await openDrawer(page)
+  await drawer.getByRole('button', { name: texts()[key], exact: true }).click()
 }
 
 /** Section names the fair spells the same in both languages (no translation exists). */
@@ -62,6 +47,8 @@ async function englishNames(cdp: CDPSession): Promise<string[]> {
     const name = (node.name?.value ?? '').trim()
     // Text runs are the visible words themselves, not names given to controls.
     if (node.ignored || role === 'StaticText' || role === 'InlineTextBox' || name === '') continue
+    // The document's title is the application's name, the same in every language.
+    if (role === 'RootWebArea') continue
     if (/\p{Script=Han}/u.test(name) || !/[A-Za-z]/.test(name) || FIXED_NAMES.has(name)) continue
     // The member strip reads "VIP I <name>"; the name is the member's own.
     if (/^VIP\b/.test(name)) continue
@@ -106,12 +93,13 @@ test.describe('names in the visitor language', () => {
     await check('drawer')
 
     for (const key of ['information', 'forum', 'partners', 'maps']) {
-      const drawer = top(page).locator('.end-drawer.open')
-      if (!(await drawer.isVisible())) await openDrawer(page)
-      await top(page)
-        .locator('.end-drawer.open')
-        .getByRole('button', { name: texts()[key], exact: true })
-        .click()
+      // The drawer opened for the check above is still open on the news home.
+      if (key === 'information') {
+        await top(page)
+          .locator('.end-drawer.open')
+          .getByRole('button', { name: texts()[key], exact: true })
+          .click()
+      } else await openSection(page, key)
       await expectRoute(page, `/${key}`)
       await check(`/${key}`)
       if (key === 'maps') {
@@ -143,17 +131,9 @@ test.describe('the address bar', () => {
   test('a hash typed from outside the app is replaced by the top route', async ({ page }) => {
     await launch(page)
     await expectRoute(page, '/news')
-    await openDrawer(page)
-    await top(page)
-      .locator('.end-drawer.open')
-      .getByRole('button', { name: texts().forum, exact: true })
-      .click()
+    await openSection(page, 'forum')
     await expectRoute(page, '/forum')
-    await openDrawer(page)
-    await top(page)
-      .locator('.end-drawer.open')
-      .getByRole('button', { name: texts().maps, exact: true })
-      .click()
+    await openSection(page, 'maps')
     await expectRoute(page, '/maps')
     await page.evaluate(() => (window.location.hash = '#/somewhere-else'))
     await expectRoute(page, '/forum')
@@ -182,8 +162,21 @@ test.describe('targets', () => {
     const drawer = await openDrawer(page)
     const rows = drawer.locator('.drawer-item')
     await expect.poll(() => rows.count()).toBeGreaterThan(1)
-    const first = (await rows.nth(0).boundingBox())!
-    const second = (await rows.nth(1).boundingBox())!
+    // Measured once the drawer has slid in.
+    const settled = async (row: Locator) => {
+      let before = await row.boundingBox()
+      await expect
+        .poll(async () => {
+          const now = await row.boundingBox()
+          const still = now !== null && before !== null && now.x === before.x && now.y === before.y
+          before = now
+          return still
+        })
+        .toBe(true)
+      return before!
+    }
+    const first = await settled(rows.nth(0))
+    const second = await settled(rows.nth(1))
     // Rows touch: no tap between two rows lands on nothing.
     expect(second.y - (first.y + first.height)).toBeLessThan(1)
     await page.mouse.click(first.x + first.width - 20, first.y + first.height - 3)
@@ -205,15 +198,13 @@ test.describe('targets', () => {
 test.describe('picture addresses', () => {
   test('paths that would leave the picture host are never asked for and show the placeholder', async ({
     page,
+    baseURL,
   }) => {
+    const app = new URL(baseURL ?? api()).origin
     const foreign: string[] = []
     page.on('request', (request) => {
-      const url = new URL(request.url())
-      if (
-        url.origin !== new URL(api()).origin &&
-        url.origin !== new URL(page.url() || api()).origin
-      )
-        foreign.push(request.url())
+      const origin = new URL(request.url()).origin
+      if (origin !== new URL(api()).origin && origin !== app) foreign.push(request.url())
     })
     await page.route(`${api()}/app/pages/1/**`, (r) =>
       r.fulfill({
@@ -227,11 +218,7 @@ test.describe('picture addresses', () => {
     )
     await launch(page)
     await expectRoute(page, '/news')
-    await openDrawer(page)
-    await top(page)
-      .locator('.end-drawer.open')
-      .getByRole('button', { name: texts().forum, exact: true })
-      .click()
+    await openSection(page, 'forum')
     await expectRoute(page, '/forum')
     const failed = top(page).locator('.net-image-box.failed')
     await expect(failed).toHaveCount(3)

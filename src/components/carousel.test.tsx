@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useEnglishTexts } from '../test/route_harness'
+import { installEnglishTexts } from '../test/route_harness'
 import { Carousel } from './carousel'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  useEnglishTexts()
+  installEnglishTexts()
 })
 afterEach(() => {
   cleanup()

@@ -93,65 +93,6 @@ function toItem(entry: CatalogueEntry): MenuItem {
   }
 }
 
-// ---------------------------------------------------------------- controller
-
-export class DrawerController extends Controller {
-  readonly session = registry.find(DataController) as DataController
-  readonly shownItems = signal<readonly MenuItem[]>([])
-  /** Titles are translated once, when the controller is created. */
-  readonly catalogue: readonly MenuItem[]
-
-  constructor() {
-    super()
-    const [first, ...rest] = CATALOGUE.map(toItem)
-    this.shownItems.value = first ? [first] : []
-    this.catalogue = rest
-  }
-
-  override onInit(): void {
-    void this.getMenuList()
-    const session = this.session
-    session.setLoginButton(session.userName.value === '' || session.token.value === '')
-  }
-
-  async getMenuList(): Promise<void> {
-    const cache = this.session.cache
-    await standardLoad({
-      request: get('/app/menu_set'),
-      cached: () => cache.get('menuList'),
-      take: (envelope) => readMenu(envelope.data),
-      store: (menu) => cache.set('menuList', menu),
-      show: (data) => this.appendChosen(data),
-      overlay: 'standard',
-      retry: this.whileOpen(() => this.getMenuList()),
-    })
-  }
-
-  /** The shown items only grow: the chosen catalogue items, in catalogue order, once each. */
-  appendChosen(data: MenuChoice): void {
-    const shown = this.shownItems.value
-    const added = this.catalogue.filter(
-      (item) => menuContains(data, item.id) && !shown.some((s) => s.id === item.id),
-    )
-    if (added.length > 0) {
-      const order = (item: MenuItem) => CATALOGUE.findIndex((c) => c.id === item.id)
-      this.shownItems.value = [...shown, ...added].sort((a, b) => order(a) - order(b))
-    }
-  }
-
-  /** Tapping a menu item: the current page only closes the drawer. */
-  open(item: MenuItem, key: FrameKey): void {
-    const current = navigator.current()
-    if (current === item.url) {
-      navigator.back()
-      return
-    }
-    key.close()
-    if (current === Route.news) void navigator.replace(item.url, { args: item.parameters })
-    else void navigator.push(item.url, { args: item.parameters })
-  }
-}
-
 // ---------------------------------------------------------------- panel
 
 export interface DrawerActions {
@@ -225,4 +166,63 @@ export function DrawerPanel({
       )}
     </nav>
   )
+}
+
+// ---------------------------------------------------------------- controller
+
+export class DrawerController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+  readonly shownItems = signal<readonly MenuItem[]>([])
+  /** Titles are translated once, when the controller is created. */
+  readonly catalogue: readonly MenuItem[]
+
+  constructor() {
+    super()
+    const [first, ...rest] = CATALOGUE.map(toItem)
+    this.shownItems.value = first ? [first] : []
+    this.catalogue = rest
+  }
+
+  override onInit(): void {
+    void this.getMenuList()
+    const session = this.session
+    session.setLoginButton(session.userName.value === '' || session.token.value === '')
+  }
+
+  async getMenuList(): Promise<void> {
+    const cache = this.session.cache
+    await standardLoad({
+      request: get('/app/menu_set'),
+      cached: () => cache.get('menuList'),
+      take: (envelope) => readMenu(envelope.data),
+      store: (menu) => cache.set('menuList', menu),
+      show: (data) => this.appendChosen(data),
+      overlay: 'standard',
+      retry: this.whileOpen(() => this.getMenuList()),
+    })
+  }
+
+  /** The shown items only grow: the chosen catalogue items, in catalogue order, once each. */
+  appendChosen(data: MenuChoice): void {
+    const shown = this.shownItems.value
+    const added = this.catalogue.filter(
+      (item) => menuContains(data, item.id) && !shown.some((s) => s.id === item.id),
+    )
+    if (added.length > 0) {
+      const order = (item: MenuItem) => CATALOGUE.findIndex((c) => c.id === item.id)
+      this.shownItems.value = [...shown, ...added].sort((a, b) => order(a) - order(b))
+    }
+  }
+
+  /** Tapping a menu item: the current page only closes the drawer. */
+  open(item: MenuItem, key: FrameKey): void {
+    const current = navigator.current()
+    if (current === item.url) {
+      navigator.back()
+      return
+    }
+    key.close()
+    if (current === Route.news) void navigator.replace(item.url, { args: item.parameters })
+    else void navigator.push(item.url, { args: item.parameters })
+  }
 }

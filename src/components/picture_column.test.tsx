@@ -2,11 +2,11 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '../test/fake_fetch'
-import { useEnglishTexts } from '../test/route_harness'
+import { installEnglishTexts } from '../test/route_harness'
 import { NetImage } from './net_image'
 import { PictureColumn } from './picture_column'
 
-beforeEach(() => useEnglishTexts())
+beforeEach(() => installEnglishTexts())
 afterEach(() => cleanup())
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://pic.test/p/${i}.jpg`)

@@ -3,7 +3,7 @@ import { signal } from '@preact/signals'
 import { cleanup } from '@testing-library/preact'
 import { afterEach, describe, expect, it } from 'vitest'
 import { settle } from '../test/fake_fetch'
-import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 import { Controller } from './controller'
 import { mirrorInBrowserHistory, navigator } from './navigator'
 import { useController } from './use_controller'
@@ -25,7 +25,7 @@ function StoryPage() {
 
 describe('a screen stacked above itself', () => {
   it('keeps its own data when the one above it goes back', async () => {
-    useEnglishTexts()
+    installEnglishTexts()
     const { container } = await showRoutes({ '/story': StoryPage }, '/story?aid=1')
     void navigator.push('/story?aid=2')
     await settle()

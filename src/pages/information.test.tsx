@@ -6,7 +6,7 @@ import { loadingVisible } from '../core/loading'
 import { navigator, stack } from '../core/navigator'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
-import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
+import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
 import {
   envelope,
   failure,
@@ -17,7 +17,7 @@ import {
 } from '../test/fake_fetch'
 import InformationPage, { InformationController } from './information'
 import MapSImage from './pop_maps_image'
-import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 const guide = (page: number, language = 'zh') =>
   envelope(
@@ -37,8 +37,8 @@ let seen: SeenRequest[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  useEnglishTexts()
-  usePreferenceStore(memoryPreferences())
+  installEnglishTexts()
+  installPreferenceStore(memoryPreferences())
   session = registry.putInstance(DataController, new DataController())
   banners = []
   stopBanners = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))

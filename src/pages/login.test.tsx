@@ -5,8 +5,8 @@ import { setTranslationsForTests } from '../core/i18n'
 import { navigator, stack } from '../core/navigator'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
-import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
-import { memorySecureStore, useSecureStore } from '../platform/secure_store'
+import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
+import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import { CODE_PATTERN, EMAIL_PATTERN, LoginController } from './login'
 
@@ -66,8 +66,8 @@ describe('userLogin', () => {
     )
     prefs = memoryPreferences()
     secure = memorySecureStore()
-    usePreferenceStore(prefs)
-    useSecureStore(secure)
+    installPreferenceStore(prefs)
+    installSecureStore(secure)
     registry.putInstance(DataController, new DataController())
     navigator.setRoutes(
       ['/login', '/news'].map((name) => ({ name, page: async () => ({ default: () => null }) })),

@@ -5,8 +5,8 @@ import { setTranslationsForTests } from '../core/i18n'
 import { navigator, stack } from '../core/navigator'
 import { onSnackbarRequest, type SnackbarStyle } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
-import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
-import { memorySecureStore, useSecureStore } from '../platform/secure_store'
+import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
+import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import {
   envelope,
   failure,
@@ -27,8 +27,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   setTranslationsForTests({ error: 'error', error_request: 'error_request' })
   session = registry.putInstance(DataController, new DataController())
-  usePreferenceStore(memoryPreferences())
-  useSecureStore(memorySecureStore())
+  installPreferenceStore(memoryPreferences())
+  installSecureStore(memorySecureStore())
   navigator.setRoutes(
     ['/news', '/loginout', '/forum'].map((name) => ({
       name,
@@ -146,8 +146,8 @@ describe('member pass', () => {
     const prefs = memoryPreferences({ userName: '林雅', vipLevel: level, firstLogin: 'visited' })
     const secure = memorySecureStore()
     await secure.set('token', 'tok')
-    usePreferenceStore(prefs)
-    useSecureStore(secure)
+    installPreferenceStore(prefs)
+    installSecureStore(secure)
     return prefs
   }
 

@@ -6,10 +6,10 @@ import { navigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
 import PopImagePage from './pop_image'
-import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 beforeEach(() => {
-  useEnglishTexts()
+  installEnglishTexts()
   registry.putInstance(DataController, new DataController())
 })
 

@@ -7,7 +7,7 @@ import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
 import { fetchCounted, PictureStatusError, receivedFraction } from '../service/picture_download'
 import MapImage, { LOAD_FAILED_TEXT, MapImageController } from './pop_map_image'
-import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 /** A picture answer whose bytes the test lets through chunk by chunk. */
 function trickle(headers: Record<string, string>) {
@@ -109,7 +109,7 @@ describe('counting a picture as it arrives', () => {
 
 describe('scrolling viewer', () => {
   beforeEach(() => {
-    useEnglishTexts()
+    installEnglishTexts()
     registry.putInstance(DataController, new DataController())
   })
   afterEach(() => cleanup())

@@ -14,7 +14,7 @@ import MapSImage, {
   ZoomState,
   type Size,
 } from './pop_maps_image'
-import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 // Node resolves the package to its UMD build, which exports nothing when loaded as a module;
 // the app's bundler takes the ES build, and so does this test.
@@ -210,7 +210,7 @@ describe('zoom state before the view has a size', () => {
 
 describe('zoomable viewer', () => {
   beforeEach(() => {
-    useEnglishTexts()
+    installEnglishTexts()
     registry.putInstance(DataController, new DataController())
     installFakeFetch(() => envelope([]))
   })

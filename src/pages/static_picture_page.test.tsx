@@ -18,7 +18,7 @@ import ForumPage, { ForumController } from './forum'
 import { MapsController } from './maps'
 import PartnersPage, { PartnersController } from './partners'
 import { PrivacyController } from './privacy'
-import { layer, showRoutes, useEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 import type { StaticPageCache, StaticPictureController } from './static_picture_page'
 
 interface Screen {
@@ -197,7 +197,7 @@ describe.each([
   afterEach(() => cleanup())
 
   it('shows the pictures one below the other, never enlarged past their own size, none of them tappable', async () => {
-    useEnglishTexts()
+    installEnglishTexts()
     const paths = [1, 2, 3].map((n) => `/upload/pages/${id}/zh/${n}.jpg`)
     installFakeFetch((r) => (r.path === `/app/pages/${id}/zh` ? envelope(paths) : envelope([])))
     const { container } = await showRoutes({ [route]: Page }, route)

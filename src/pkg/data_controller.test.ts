@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
-import { memorySecureStore, useSecureStore } from '../platform/secure_store'
+import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
+import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import { DataController, sessionCaches } from './data_controller'
 import { readStoredLogin, removeLoginKeys, storeLogin } from './stored_login'
 
@@ -62,8 +62,8 @@ describe('stored login', () => {
   beforeEach(() => {
     prefs = memoryPreferences()
     secure = memorySecureStore()
-    usePreferenceStore(prefs)
-    useSecureStore(secure)
+    installPreferenceStore(prefs)
+    installSecureStore(secure)
   })
 
   it.each([

@@ -62,6 +62,6 @@ export function layer(container: HTMLElement, name: string): HTMLElement {
 }
 
 /** The app's English texts, so the frame and its drawer find every key they ask for. */
-export function useEnglishTexts(): void {
+export function installEnglishTexts(): void {
   setTranslationsForTests(english)
 }
