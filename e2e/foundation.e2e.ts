@@ -3,7 +3,7 @@
 // that never leave the picture host.
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { api, expect, expectRoute, launch, logIn, MEMBER, route, test } from './support'
+import { api, expect, expectRoute, launch, logIn, MEMBER, pinch, route, test } from './support'
 
 function texts(): Record<string, string> {
   const file = test.info().project.name === 'en' ? 'en-US.json' : 'zh.json'
@@ -225,5 +225,32 @@ test.describe('picture addresses', () => {
     for (const box of await failed.all())
       expect((await box.boundingBox())!.height).toBeGreaterThan(40)
     expect(foreign).toEqual([])
+  })
+})
+
+test.describe('pinch', () => {
+  test('fingers spread to twice their distance make the map twice as large, in one pinch', async ({
+    page,
+  }) => {
+    await launch(page)
+    await expectRoute(page, '/news')
+    await openSection(page, 'maps')
+    await expectRoute(page, '/maps')
+    await top(page).locator('.static-pictures button').first().click()
+    await expect.poll(() => route(page)).toMatch(/^\/mapSImage/)
+    const picture = top(page).locator('.zoom-picture:not(.pending)')
+    await expect(picture).toBeVisible()
+    const view = (await top(page).locator('.zoom-view').boundingBox())!
+    const before = (await picture.boundingBox())!
+    const centre = { x: view.x + view.width / 2, y: view.y + view.height / 2 }
+    const cdp = await page.context().newCDPSession(page)
+    await pinch(cdp, centre, 100, 200)
+    await expect
+      .poll(async () => (await picture.boundingBox())!.width)
+      .toBeCloseTo(2 * before.width, 0)
+    // The point under the fingers' middle stays under it.
+    const after = (await picture.boundingBox())!
+    const share = (box: { x: number; width: number }) => (centre.x - box.x) / box.width
+    expect(share(after)).toBeCloseTo(share(before), 2)
   })
 })

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
-import type { CDPSession, Locator, Page } from '@playwright/test'
-import { api, expect, expectRoute, route, service, test } from './support'
+import type { Locator, Page } from '@playwright/test'
+import { api, expect, expectRoute, pinch, route, service, test } from './support'
 
 type Language = 'zh' | 'en'
 
@@ -215,28 +215,6 @@ test.describe('picture sizes', () => {
 })
 
 // ---------------------------------------------------------------- the zoomable viewer
-
-/** Two fingers on the view's centre moving from `from` to `to` pixels apart, vertically. */
-async function pinch(
-  cdp: CDPSession,
-  centre: { x: number; y: number },
-  from: number,
-  to: number,
-): Promise<void> {
-  const points = (apart: number) => [
-    { x: centre.x, y: centre.y - apart / 2, id: 1 },
-    { x: centre.x, y: centre.y + apart / 2, id: 2 },
-  ]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) })
-  const steps = 12
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(from + ((to - from) * i) / steps),
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 test.describe('zoomable viewer', () => {
   test('a venue map opens by its complete link; pinching stays between 0.8 × fitting and 2 × covering', async ({
