@@ -254,3 +254,27 @@ test.describe('pinch', () => {
     expect(share(after)).toBeCloseTo(share(before), 2)
   })
 })
+
+test.describe('pictures never enlarged', () => {
+  test('a narrow partners picture sits centred in a box as wide as the list and as high as its aspect gives', async ({
+    page,
+  }) => {
+    await launch(page)
+    await expectRoute(page, '/news')
+    await openSection(page, 'partners')
+    await expectRoute(page, '/partners')
+    // The last partners picture is 240 wide, narrower than the phone.
+    const small = top(page).locator('.static-pictures img').nth(2)
+    await small.scrollIntoViewIfNeeded()
+    await expect.poll(async () => (await small.boundingBox())?.width).toBe(240)
+    const natural = await small.evaluate((img: HTMLImageElement) => ({
+      w: img.naturalWidth,
+      h: img.naturalHeight,
+    }))
+    const box = (await small.locator('xpath=..').boundingBox())!
+    const picture = (await small.boundingBox())!
+    expect(box.width).toBeCloseTo(390, 0)
+    expect(box.height).toBeCloseTo((390 * natural.h) / natural.w, 0)
+    expect(picture.y - box.y).toBeCloseTo(box.y + box.height - (picture.y + picture.height), 0)
+  })
+})
