@@ -1,5 +1,8 @@
 // The lead story's carousel: pictures cropped to cover, endless looping and autoplay with two or
-// more pictures, arrows and page dots, swipe, and a tap that opens the story.
+// more pictures, arrows and page dots, swipe, and a tap that opens the story. Written here rather
+// than taken from a carousel library: a page turn must last exactly 300 ms on an ease curve,
+// which the libraries' physics-based scrolling cannot promise, and this is 1.2 KB gzip against
+// 7.7 KB for the library core before an autoplay plug-in.
 import { useEffect, useRef, useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
 import { Glyph, Icon } from './bits'
