@@ -1,7 +1,15 @@
-// The Baidu Maps SDK as the app uses it at start-up: consent to its privacy terms and the
-// coordinate type. On a host the calls go to the host's map channel; in a plain browser the web
-// map adapter keeps them, since the web map needs no native start.
-import { host } from './host'
+// The Baidu Maps SDK as the app uses it. At start-up: consent to its privacy terms and the
+// coordinate type; on a host the calls go to the host's map channel, in a plain browser the web
+// map adapter keeps them, since the web map needs no native start. On the exhibition map: the
+// version query and a map view with options, two callbacks and a marker.
+//
+// The map view has two drawings — the map web service's JavaScript map, when a browser key was
+// set at build time, and an offline stand-in otherwise — each in a chunk of its own, fetched only
+// when the exhibition map asks for it. A host that answers the version query stands in for the
+// drawing's own query: its answer (or its refusal) decides whether the SDK is usable.
+import type { Point } from '../geo/coords'
+import { settings } from '../service/settings'
+import { host, type CorvanneHost } from './host'
 
 export const MAP_CHANNEL = 'com.quorvint.corvanne/baidu_map'
 
@@ -27,3 +35,112 @@ const sdk: MapSdk = {
 }
 
 export const mapSdk: MapSdk = sdk
+
+// ---------------------------------------------------------------- the map view
+
+export interface MapGestures {
+  readonly scroll: boolean
+  readonly zoom: boolean
+  readonly tilt: boolean
+  readonly rotate: boolean
+}
+
+/** What the map view is created and updated with; every drawing honours each field. */
+export interface MapOptions {
+  readonly mapType: 'standard'
+  readonly labelLanguage: 'chinese'
+  readonly labelSize: 'standard'
+  /** BD-09. */
+  readonly center: Point
+  readonly zoomLevel: number
+  readonly showZoomControl: boolean
+  readonly showScaleBar: boolean
+  readonly showCompass: boolean
+  readonly showBuildings: boolean
+  readonly showPointsOfInterest: boolean
+  readonly traffic: boolean
+  readonly heatMap: boolean
+  readonly indoorMap: boolean
+  readonly logoPosition: 'leftBottom'
+  readonly gestures: MapGestures
+}
+
+/** Where on a picture or label its point sits: 0..1 across, 0..1 down. */
+export interface Anchor {
+  readonly x: number
+  readonly y: number
+}
+
+export interface MarkerTitleLabel {
+  readonly text: string
+  readonly color: string
+  readonly background: string
+  /** In device pixels, as the SDK counts them. */
+  readonly fontSize: number
+  readonly anchor: Anchor
+}
+
+export interface MapMarker {
+  readonly identifier: string
+  /** BD-09. */
+  readonly position: Point
+  /** An asset path relative to the app. */
+  readonly icon: string
+  readonly iconAnchor: Anchor
+  readonly title: string
+  readonly subtitle: string
+  readonly selected: boolean
+  readonly calloutAllowed: boolean
+  readonly titleLabel: MarkerTitleLabel
+}
+
+export interface MapView {
+  setMapDidLoadCallback(callback: () => void): void
+  setMapClickedMarkerCallback(callback: (marker: MapMarker) => void): void
+  updateMapOptions(options: MapOptions): Promise<void>
+  addMarker(marker: MapMarker): Promise<void>
+}
+
+export interface MapEngine {
+  /** Which drawing this is; shown nowhere, useful when reading a console. */
+  readonly kind: 'web' | 'stand-in'
+  /** The SDK's version; a rejection means the map cannot be used. */
+  version(): Promise<string>
+  /**
+   * Draws a map view into `container`; `onCreated` receives it once it exists. Returns what
+   * releases the view (the page calls it when it leaves).
+   */
+  createView(
+    container: HTMLElement,
+    options: MapOptions,
+    onCreated: (view: MapView) => void,
+  ): () => void
+}
+
+export interface MapEngineChoice {
+  readonly host: CorvanneHost | undefined
+  /** The web map's browser key; empty or absent: the offline stand-in draws. */
+  readonly webKey: string | undefined
+}
+
+/** The build's choice: the host on the window, the key given at build time. */
+export function buildChoice(): MapEngineChoice {
+  return { host: host(), webKey: import.meta.env.VITE_BAIDU_MAP_AK }
+}
+
+/** Fetches the drawing the choice names, with the host's version query in front when it has one. */
+export async function loadMapEngine(choice: MapEngineChoice = buildChoice()): Promise<MapEngine> {
+  const key = choice.webKey?.trim() ?? ''
+  const drawing = key
+    ? (await import('./map_web')).webMapEngine(key, settings().baiduMarkerHost)
+    : (await import('./map_standin')).standInEngine
+  const native = choice.host
+  if (!native?.mapVersion) return drawing
+  const hostVersion = native.mapVersion.bind(native)
+  return {
+    kind: drawing.kind,
+    version: () => hostVersion(),
+    createView: (container, options, onCreated) =>
+      drawing.createView(container, options, onCreated),
+  }
+}
