@@ -50,6 +50,13 @@ const KEYS = [
   'reminder',
   'search',
   'vip_access',
+  'copy_address',
+  'address_copied',
+  'copy_failed',
+  'zoom_in',
+  'zoom_out',
+  'map_offline',
+  'choose_navigation',
 ]
 
 const HAN = /\p{Script=Han}/u

@@ -80,3 +80,19 @@ export function shiftTerms(x: number, y: number): Point {
   const tLng = lngSum * TWO_THIRDS + (x + 300 + 2 * y + 0.1 * x * x + 0.1 * (x * y) + 0.1 * q)
   return { lng: tLng, lat: tLat }
 }
+
+/** Where the map goes for a coordinate that does not parse (the centre of Beijing). */
+export const DEFAULT_LATITUDE = 39.915
+export const DEFAULT_LONGITUDE = 116.404
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/
+
+/**
+ * A coordinate as the route carries it: a decimal text, or `fallback` for anything else — no
+ * text, the text "null" of a gallery without a position, or a value that is not a finite number.
+ */
+export function parseCoordinate(text: string | undefined, fallback: number): number {
+  if (text === undefined || !DECIMAL.test(text)) return fallback
+  const value = Number(text)
+  return Number.isFinite(value) ? value : fallback
+}

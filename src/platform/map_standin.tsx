@@ -28,7 +28,11 @@ function mercatorY(lat: number): number {
 }
 
 /** Where `point` lies from the centre of the panel, in CSS pixels. */
-export function offsetFromCentre(point: Point, centre: Point, zoom: number): { x: number; y: number } {
+export function offsetFromCentre(
+  point: Point,
+  centre: Point,
+  zoom: number,
+): { x: number; y: number } {
   const scale = pixelsPerDegree(zoom)
   return {
     x: (point.lng - centre.lng) * scale,
@@ -39,7 +43,8 @@ export function offsetFromCentre(point: Point, centre: Point, zoom: number): { x
 /** The longest round length that fits the bar, and its width in CSS pixels. */
 export function scaleBar(lat: number, zoom: number): { metres: number; width: number } {
   const metresPerPixel = (156543.03392 * Math.cos((lat * Math.PI) / 180)) / 2 ** zoom
-  let best = { metres: SCALE_STEPS_M[0]!, width: SCALE_STEPS_M[0]! / metresPerPixel }
+  const smallest = 5
+  let best = { metres: smallest, width: smallest / metresPerPixel }
   for (const metres of SCALE_STEPS_M) {
     const width = metres / metresPerPixel
     if (width <= SCALE_MAX_PX) best = { metres, width }
@@ -64,7 +69,8 @@ function StandInMap({ state }: { state: StandInState }) {
   const marker = state.marker.value
   const centre = options.center
   const scale = scaleBar(centre.lat, zoom)
-  const setZoom = (next: number) => (state.zoom.value = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, next)))
+  const setZoom = (next: number) =>
+    (state.zoom.value = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, next)))
   return (
     <div
       class="standin-map"

@@ -38,7 +38,10 @@ interface BMapGLNamespace {
   Size: new (width: number, height: number) => unknown
   Icon: new (url: string, size: unknown, options: { anchor: unknown }) => unknown
   Marker: new (point: BPoint, options: { icon: unknown; title?: string }) => BOverlay
-  Label: new (text: string, options: { position: BPoint; offset: unknown }) => BOverlay & {
+  Label: new (
+    text: string,
+    options: { position: BPoint; offset: unknown },
+  ) => BOverlay & {
     setStyle(style: Record<string, string>): void
   }
   InfoWindow: new (content: string, options: { title: string }) => unknown
@@ -69,7 +72,7 @@ function loadScript(origin: string, key: string): Promise<BMapGLNamespace> {
   loading ??= new Promise<BMapGLNamespace>((resolve, reject) => {
     const win = window as unknown as Record<string, unknown>
     win[CALLBACK] = () => {
-      delete win[CALLBACK]
+      Reflect.deleteProperty(win, CALLBACK)
       if (window.BMapGL) resolve(window.BMapGL)
       else reject(new Error('the map script defined no map'))
     }
@@ -87,7 +90,12 @@ function loadScript(origin: string, key: string): Promise<BMapGLNamespace> {
   return loading
 }
 
-function applyOptions(g: BMapGLNamespace, map: BMap, options: MapOptions, controls: unknown[]): void {
+function applyOptions(
+  g: BMapGLNamespace,
+  map: BMap,
+  options: MapOptions,
+  controls: unknown[],
+): void {
   if (window.BMAP_NORMAL_MAP !== undefined) map.setMapType(window.BMAP_NORMAL_MAP)
   map.centerAndZoom(new g.Point(options.center.lng, options.center.lat), options.zoomLevel)
   map.setDisplayOptions({

@@ -22,7 +22,9 @@ export class NoNavigationAppError extends Error {
 function isNavApp(value: unknown): value is NavApp {
   if (typeof value !== 'object' || value === null) return false
   const app = value as Record<string, unknown>
-  return typeof app.type === 'string' && typeof app.name === 'string' && typeof app.icon === 'string'
+  return (
+    typeof app.type === 'string' && typeof app.name === 'string' && typeof app.icon === 'string'
+  )
 }
 
 export const navLauncher = {
