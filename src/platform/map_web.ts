@@ -69,6 +69,8 @@ export function webMapScriptUrl(origin: string, key: string): string {
 }
 
 function loadScript(origin: string, key: string): Promise<BMapGLNamespace> {
+  if (window.BMapGL) return Promise.resolve(window.BMapGL)
+  // One script in flight, however many openings ask; a failed one is asked for again next time.
   loading ??= new Promise<BMapGLNamespace>((resolve, reject) => {
     const win = window as unknown as Record<string, unknown>
     win[CALLBACK] = () => {
@@ -80,12 +82,13 @@ function loadScript(origin: string, key: string): Promise<BMapGLNamespace> {
     script.src = webMapScriptUrl(origin, key)
     script.async = true
     script.referrerPolicy = 'origin'
-    script.onerror = () => reject(new Error('the map script could not be loaded'))
+    script.onerror = () => {
+      script.remove()
+      reject(new Error('the map script could not be loaded'))
+    }
     document.head.append(script)
-  }).catch((error: unknown) => {
-    // A later opening tries again (the network may be back).
+  }).finally(() => {
     loading = null
-    throw error
   })
   return loading
 }
