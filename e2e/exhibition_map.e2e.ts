@@ -123,6 +123,7 @@ test.describe('exhibition map', () => {
     const marker = map.locator('[data-marker-id="galleryMarker"]')
     await expect(marker).toHaveAttribute('data-title', '沪上 画廊')
     await expect(marker).toHaveAttribute('data-subtitle', gallery.address!)
+    await expect(map.locator('.standin-marker-pin')).toBeVisible()
     await expect(map.locator('.standin-title-label')).toHaveText('沪上 画廊')
     await expect(map.locator('.standin-marker-pin img')).toHaveJSProperty('complete', true)
     expect(scripts.filter((s) => mapCode.test(s)).map((s) => s.replace(/-[^/]+$/, ''))).toEqual([

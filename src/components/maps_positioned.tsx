@@ -159,6 +159,12 @@ export function MapsPositioned(props: HandOffPlace) {
   )
 }
 
+/** A host's icon that does not load leaves its 30-point place empty, not a broken picture. */
+function hideBroken(event: Event): void {
+  const picture = event.currentTarget as HTMLImageElement
+  picture.style.visibility = 'hidden'
+}
+
 function ChoiceSheet({ apps, handOff }: { apps: readonly NavApp[]; handOff: MapsHandOff }) {
   const sheet = useRef<HTMLDivElement>(null)
   useEffect(() => {
@@ -186,7 +192,11 @@ function ChoiceSheet({ apps, handOff }: { apps: readonly NavApp[]; handOff: Maps
                 data-type={app.type}
                 onClick={() => void handOff.choose(app)}
               >
-                <img src={app.icon} alt="" width={30} height={30} />
+                {app.icon ? (
+                  <img src={app.icon} alt="" width={30} height={30} onError={hideBroken} />
+                ) : (
+                  <span class="nav-sheet-icon" aria-hidden="true" />
+                )}
                 <span>{app.name}</span>
               </button>
             </li>
