@@ -3,19 +3,18 @@ import { cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import english from '../../public/assets/langs/en-US.json'
 import { setTranslationsForTests } from '../core/i18n'
-import { onDebugLine } from '../core/log'
 import { navigator, openDrawer } from '../core/navigator'
 import { currentSnackbar } from '../core/snackbar'
 import { gcj02ToBd09, transformBD09toWGS84 } from '../geo/coords'
 import type { CorvanneHost, MapApp } from '../platform/host'
+import { collectDebugLines } from '../test/debug_lines'
 import { settle } from '../test/fake_fetch'
 import { baiduAppLink, MapsPositioned, webMarkerLink, type HandOffPlace } from './maps_positioned'
 
 const bd = gcj02ToBd09(121.47, 31.23)
 const app = (type: string): MapApp => ({ type, name: `${type} app`, icon: `icons/${type}.svg` })
 
-let lines: string[]
-let stopLines: () => void
+const lines = collectDebugLines()
 
 function useHost(overrides: Partial<CorvanneHost>) {
   const host = {
@@ -59,14 +58,10 @@ function showButton(place: Partial<HandOffPlace> = {}) {
 
 beforeEach(() => {
   setTranslationsForTests(english)
-  lines = []
-  stopLines = onDebugLine((line) => lines.push(line))
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
   cleanup()
-  stopLines()
   delete window.corvanneHost
   vi.unstubAllGlobals()
 })

@@ -2,13 +2,13 @@
 import { cleanup, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
-import { onDebugLine } from '../core/log'
 import { navigator, stack } from '../core/navigator'
 import { currentSnackbar, onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { gcj02ToBd09 } from '../geo/coords'
 import type { MapMarker, MapOptions, MapView } from '../platform/map_sdk'
 import { exhibitionMapRoute } from '../routers/routes'
+import { collectDebugLines } from '../test/debug_lines'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import ArtExhibitionsMapPage, {
   ArtExhibitionsMapController,
@@ -17,8 +17,7 @@ import ArtExhibitionsMapPage, {
 } from './art_exhibitions_map'
 import { layer, showRoutes, useEnglishTexts } from './route_harness'
 
-let lines: string[]
-let stopLines: () => void
+const lines = collectDebugLines()
 
 /** A host whose version query answers (or refuses) when the test says so. */
 function scriptedHost() {
@@ -58,14 +57,10 @@ beforeEach(() => {
   useEnglishTexts()
   registry.putInstance(DataController, new DataController())
   installFakeFetch(() => envelope([]))
-  lines = []
-  stopLines = onDebugLine((line) => lines.push(line))
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
   cleanup()
-  stopLines()
   vi.useRealTimers()
   delete window.corvanneHost
 })
