@@ -19,13 +19,8 @@ import {
   parseCoordinate,
   type Point,
 } from '../geo/coords'
-import {
-  loadMapEngine,
-  type MapEngine,
-  type MapMarker,
-  type MapOptions,
-  type MapView,
-} from '../platform/map_sdk'
+import { loadMapEngine } from '../platform/map_engine'
+import type { MapEngine, MapMarker, MapOptions, MapView } from '../platform/map_sdk'
 import './art_exhibitions_map.css'
 
 export const ZOOM_LEVEL = 17

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadMapEngine } from './map_sdk'
+import { loadMapEngine } from './map_engine'
 import { STAND_IN_VERSION } from './map_standin'
 
 // The scripts the page would have fetched; kept out of the document so none is fetched here.
