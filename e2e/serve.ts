@@ -13,6 +13,8 @@ const outDir = join(process.cwd(), `.e2e-dist-${appPort}`)
 
 process.env.VITE_API_HOST = origin
 process.env.VITE_CONTENT_HOST = origin
+// The tests see the offline stand-in map, whatever key the shell may hold.
+process.env.VITE_BAIDU_MAP_AK = ''
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 await startContentService({ port: apiPort, faults: true })
 await startAppServer({ port: appPort, root: outDir })

@@ -51,6 +51,29 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect.poll(() => route(page), { timeout: 10_000 }).toBe(name)
 }
 
+/**
+ * Past the start gate to the news home, with the test hooks on: the consent is stored, the first
+ * visit is over and the host answers the map SDK start, so nothing replaces the news home later.
+ * Call before any other init script that defines `window.corvanneHost`, or pass none.
+ */
+export async function launchToNews(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
+    localStorage.setItem('CapacitorStorage.first', 'visited')
+    ;(window as { corvanneTestHooks?: boolean }).corvanneTestHooks = true
+  })
+  await page.goto('./')
+  await expectRoute(page, '/news')
+}
+
+/** Opens `name` as a screen's own push would (needs `launchToNews`). */
+export async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    ;(window as { corvanneNavigate?: (name: string) => void }).corvanneNavigate?.(route)
+  }, name)
+  await expectRoute(page, decodeURIComponent(name))
+}
+
 export const test = base.extend<{ consoleLines: string[] }>({
   consoleLines: async ({ page }, use) => {
     const lines: string[] = []

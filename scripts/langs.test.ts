@@ -62,6 +62,13 @@ const KEYS = [
   'pass_card_front',
   'pass_card_back',
   'app_name',
+  'copy_address',
+  'address_copied',
+  'copy_failed',
+  'zoom_in',
+  'zoom_out',
+  'map_offline',
+  'choose_navigation',
 ]
 
 const HAN = /\p{Script=Han}/u

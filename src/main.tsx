@@ -74,6 +74,19 @@ async function installDevelopmentHost(): Promise<void> {
   installSimulatedHost(window)
 }
 
+interface TestHooks {
+  /** Set by a browser test's init script, before the app starts. */
+  corvanneTestHooks?: boolean
+  /** Then defined here: opens a route as a screen's own push would. */
+  corvanneNavigate?: (name: string) => void
+}
+
+/** A browser test can open a screen whose way in is still being built elsewhere. */
+function exposeNavigatorToTests(): void {
+  const win = window as Window & TestHooks
+  if (win.corvanneTestHooks === true) win.corvanneNavigate = (name) => void navigator.push(name)
+}
+
 export async function startApp(root: HTMLElement): Promise<void> {
   try {
     loadBuildSettings()
@@ -106,6 +119,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   mirrorInBrowserHistory(window)
   render(<MyApp session={session} />, root)
   navigator.start(Route.home)
+  exposeNavigatorToTests()
   afterFirstFrame(() => {
     // The screens every launch passes through are fetched while the gate waits for the network,
     // so the hand-over does not wait for them; the asset CJK face is only a last resort.

@@ -4,4 +4,6 @@ interface ImportMetaEnv {
   readonly VITE_API_HOST?: string
   readonly VITE_CONTENT_HOST?: string
   readonly VITE_BAIDU_MARKER_HOST?: string
+  /** Browser key of the web map; without it the offline stand-in draws the map. */
+  readonly VITE_BAIDU_MAP_AK?: string
 }

@@ -8,9 +8,9 @@ export function SnackbarHost() {
   if (!now) return null
   const { snackbar, phase } = now
   return (
-    <div class="snackbar-slot" role="status" aria-live="polite">
+    <div class={`snackbar-slot snackbar-slot-${snackbar.style}`} role="status" aria-live="polite">
       <div key={snackbar.id} class={`snackbar snackbar-${snackbar.style} snackbar-${phase}`}>
-        <div class="snackbar-title">{snackbar.title}</div>
+        {snackbar.title && <div class="snackbar-title">{snackbar.title}</div>}
         <div class="snackbar-message">{snackbar.message}</div>
       </div>
     </div>

@@ -5,8 +5,9 @@ import { signal } from '@preact/signals'
 /**
  * standard: white at 50 %, black text, 2 s. notice: standard colours for 3 s (no-network).
  * dark: black at 20 %, white text, 2 s (the member pass's server message).
+ * plain: one line of text on dark grey at the bottom of the screen, 2 s (the map page's notes).
  */
-export type SnackbarStyle = 'standard' | 'notice' | 'dark'
+export type SnackbarStyle = 'standard' | 'notice' | 'dark' | 'plain'
 
 export interface Snackbar {
   readonly id: number
@@ -22,6 +23,7 @@ export const DISPLAY_MS: Record<SnackbarStyle, number> = {
   standard: 2000,
   notice: 3000,
   dark: 2000,
+  plain: 2000,
 }
 
 export const snackbarQueue = signal<readonly Snackbar[]>([])

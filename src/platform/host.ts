@@ -14,6 +14,8 @@ export interface CorvanneHost {
   canOpenUrl?(url: string): Promise<boolean>
   openUrl?(url: string): Promise<void>
   exit?(code: number): void
+  /** The map SDK's version query; a rejection means the SDK cannot be used. */
+  mapVersion?(): Promise<string>
 }
 
 declare global {

@@ -23,7 +23,7 @@ export const AppPages: { readonly routers: readonly RouteDef[] } = {
     { name: '/forum', page: () => import('../pages/forum') },
     { name: '/art_exhibitions', page: placeholder },
     { name: '/art_exhibitions_article', page: placeholder },
-    { name: '/art_exhibitions_map', page: placeholder },
+    { name: '/art_exhibitions_map', page: () => import('../pages/art_exhibitions_map') },
     { name: '/maps', page: () => import('../pages/maps') },
     { name: '/partners', page: () => import('../pages/partners') },
     { name: '/information', page: () => import('../pages/information') },

@@ -56,3 +56,29 @@ export function openPicture(viewer: PictureViewer, path: string): Promise<unknow
 export function articleRoute(aid: number, type: number): string {
   return type === 0 ? `${Route.newsArticle}?aid=${aid}` : `${Route.newsArticleVideo}?aid=${aid}`
 }
+
+/** Where the exhibition map opens: the gallery's position (GCJ-02), name and address. */
+export interface ExhibitionMapPlace {
+  readonly latitude: string | number | null | undefined
+  readonly longitude: string | number | null | undefined
+  readonly title: string | null | undefined
+  readonly address: string | null | undefined
+}
+
+/**
+ * The exhibition map's route. Each value goes in as its text form, percent-encoded; a value the
+ * service did not send becomes the text "null", which the map reads as "no position" and
+ * replaces with its default.
+ */
+export function exhibitionMapRoute(place: ExhibitionMapPlace): string {
+  const text = (value: string | number | null | undefined) =>
+    encodeURIComponent(value === null || value === undefined ? 'null' : String(value))
+  return (
+    `${Route.artExhibitionsMap}?latitude=${text(place.latitude)}` +
+    `&longitude=${text(place.longitude)}&title=${text(place.title)}&address=${text(place.address)}`
+  )
+}
+
+export function openExhibitionMap(place: ExhibitionMapPlace): Promise<unknown> {
+  return navigator.push(exhibitionMapRoute(place))
+}

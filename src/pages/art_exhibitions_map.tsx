@@ -1,0 +1,254 @@
+// The exhibition map: the gallery on a map, centred on it with a marker carrying its name and
+// address, the navigation hand-off floating over it, and a control that copies the address.
+// The service's position is GCJ-02; the map is given BD-09.
+import { signal } from '@preact/signals'
+import { useEffect, useRef } from 'preact/hooks'
+import { Controller } from '../core/controller'
+import { tr } from '../core/i18n'
+import { debugPrint } from '../core/log'
+import { navigator } from '../core/navigator'
+import { showSnackbar } from '../core/snackbar'
+import { useController } from '../core/use_controller'
+import { MapsPositioned } from '../components/maps_positioned'
+import { Spinner } from '../components/net_image'
+import { ArticlePageBox } from '../components/pagebox_article'
+import {
+  DEFAULT_LATITUDE,
+  DEFAULT_LONGITUDE,
+  gcj02ToBd09,
+  parseCoordinate,
+  type Point,
+} from '../geo/coords'
+import { loadMapEngine } from '../platform/map_engine'
+import type { MapEngine, MapMarker, MapOptions, MapView } from '../platform/map_sdk'
+import './art_exhibitions_map.css'
+
+export const ZOOM_LEVEL = 17
+export const MARKER_ICON = 'images/marker.png'
+export const MARKER_ID = 'galleryMarker'
+export const MARKER_DELAY_MS = 300
+export const VERSION_LINE = '+++////////////////////////////////////////获取原生地图版本号:'
+
+export function mapOptions(center: Point): MapOptions {
+  return {
+    mapType: 'standard',
+    labelLanguage: 'chinese',
+    labelSize: 'standard',
+    center,
+    zoomLevel: ZOOM_LEVEL,
+    showZoomControl: true,
+    showScaleBar: true,
+    showCompass: false,
+    showBuildings: true,
+    showPointsOfInterest: true,
+    traffic: false,
+    heatMap: false,
+    indoorMap: false,
+    logoPosition: 'leftBottom',
+    gestures: { scroll: true, zoom: true, tilt: true, rotate: true },
+  }
+}
+
+export function galleryMarker(position: Point, title: string, subtitle: string): MapMarker {
+  return {
+    identifier: MARKER_ID,
+    position,
+    icon: MARKER_ICON,
+    iconAnchor: { x: 0.5, y: 1 },
+    title,
+    subtitle,
+    selected: true,
+    calloutAllowed: true,
+    titleLabel: {
+      text: title,
+      color: '#000000',
+      background: '#ffffff',
+      fontSize: 48,
+      anchor: { x: 0.5, y: 1 },
+    },
+  }
+}
+
+function describeMarker(marker: MapMarker): string {
+  const { identifier, title, subtitle, position } = marker
+  return `${identifier} ${title} ${subtitle} (${position.lng}, ${position.lat})`
+}
+
+/** An address worth copying: the detail page passes the text "null" for a missing one. */
+function copyableAddress(address: string | undefined): string | null {
+  const text = address?.trim() ?? ''
+  return text === '' || text === 'null' ? null : text
+}
+
+/** The clipboard API where the page may use it; the older copy command in a WebView that lacks it. */
+export async function writeClipboard(text: string): Promise<void> {
+  const clipboard = globalThis.navigator?.clipboard
+  if (clipboard?.writeText) {
+    await clipboard.writeText(text)
+    return
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.append(area)
+  area.select()
+  const copied = document.execCommand('copy')
+  area.remove()
+  if (!copied) throw new Error('copy refused')
+}
+
+// ---------------------------------------------------------------- page
+
+export default function ArtExhibitionsMapPage() {
+  const controller = useController(ArtExhibitionsMapController, { perEntry: true })
+  void controller.version.value
+  return (
+    <ArticlePageBox title={tr('map')}>
+      <div class="exhibition-map">
+        <MapBody controller={controller} />
+      </div>
+    </ArticlePageBox>
+  )
+}
+
+function MapBody({ controller }: { controller: ArtExhibitionsMapController }) {
+  const { latitude, longitude, engine } = controller
+  if (latitude === undefined || longitude === undefined || !controller.mapReady.value || !engine) {
+    return (
+      <div class="exhibition-map-waiting">
+        <Spinner />
+      </div>
+    )
+  }
+  const center = gcj02ToBd09(
+    parseCoordinate(longitude, DEFAULT_LONGITUDE),
+    parseCoordinate(latitude, DEFAULT_LATITUDE),
+  )
+  const address = copyableAddress(controller.address)
+  return (
+    <>
+      <MapViewBox
+        engine={engine}
+        options={mapOptions(center)}
+        onCreated={(view) => controller.onMapCreated(view, center)}
+      />
+      {address !== null && (
+        <button type="button" class="map-copy-address" onClick={() => void copyAddress(address)}>
+          {tr('copy_address')}
+        </button>
+      )}
+      <MapsPositioned
+        lat={center.lat}
+        lng={center.lng}
+        title={controller.title ?? ''}
+        service={controller}
+      />
+    </>
+  )
+}
+
+/** The map view, created once with the options of its first drawing and released with the page. */
+function MapViewBox({
+  engine,
+  options,
+  onCreated,
+}: {
+  engine: MapEngine
+  options: MapOptions
+  onCreated: (view: MapView) => void
+}) {
+  const box = useRef<HTMLDivElement>(null)
+  const first = useRef({ options, onCreated })
+  useEffect(() => {
+    const container = box.current
+    if (!container) return
+    try {
+      return engine.createView(container, first.current.options, first.current.onCreated)
+    } catch (error) {
+      debugPrint(`地图初始化失败: ${String(error)}`)
+      return
+    }
+  }, [engine])
+  return <div ref={box} class="exhibition-map-view" />
+}
+
+async function copyAddress(address: string): Promise<void> {
+  try {
+    await writeClipboard(address)
+    showSnackbar('', tr('address_copied'), 'plain')
+  } catch {
+    showSnackbar('', tr('copy_failed'), 'plain')
+  }
+}
+
+// ---------------------------------------------------------------- controller
+
+export class ArtExhibitionsMapController extends Controller {
+  /** GCJ-02, as the route carries them. */
+  latitude: string | undefined
+  longitude: string | undefined
+  title: string | undefined
+  address: string | undefined
+  mapController: MapView | null = null
+  readonly mapReady = signal(false)
+  /** The drawing that answered the version query. */
+  engine: MapEngine | null = null
+
+  override onInit(): void {
+    const parameters = navigator.parameters()
+    this.latitude = parameters.latitude
+    this.longitude = parameters.longitude
+    this.title = parameters.title
+    this.address = parameters.address
+  }
+
+  /** After the first frame. */
+  override onReady(): void {
+    void this._initMap()
+  }
+
+  async _initMap(): Promise<void> {
+    let engine: MapEngine
+    let version: string
+    try {
+      engine = await loadMapEngine()
+      version = await engine.version()
+    } catch (error) {
+      if (!this.isClosed) debugPrint(`地图初始化失败: ${String(error)}`)
+      return
+    }
+    if (this.isClosed) return
+    debugPrint(`${VERSION_LINE}${version}`)
+    this.engine = engine
+    this.mapReady.value = true
+    this.update()
+  }
+
+  onMapCreated(view: MapView, center: Point): void {
+    this.mapController = view
+    view.setMapDidLoadCallback(() => debugPrint('地图加载完成'))
+    view.setMapClickedMarkerCallback((marker) =>
+      debugPrint(`marker点击----${describeMarker(marker)}`),
+    )
+    void this.placeMarker(view, center)
+  }
+
+  private async placeMarker(view: MapView, center: Point): Promise<void> {
+    if (!(await this.sleep(MARKER_DELAY_MS)) || this.mapController !== view) return
+    try {
+      await view.updateMapOptions(mapOptions(center))
+      await view.addMarker(galleryMarker(center, this.title ?? '', this.address ?? ''))
+    } catch (error) {
+      debugPrint(String(error))
+    }
+  }
+
+  override onClose(): void {
+    debugPrint('释放地图控制器')
+    this.mapController = null
+    this.mapReady.value = false
+    super.onClose()
+  }
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { navigator, parseQuery } from '../core/navigator'
+import { exhibitionMapRoute, Route } from './routes'
+
+describe("the exhibition map's route", () => {
+  it.each([
+    {
+      why: 'texts with the characters of a query string',
+      place: { latitude: '31.23', longitude: '121.47', title: 'A&B=C #1', address: '路 1 号?' },
+      read: { latitude: '31.23', longitude: '121.47', title: 'A&B=C #1', address: '路 1 号?' },
+    },
+    {
+      why: 'numbers from the service',
+      place: { latitude: 31.23, longitude: 121.47, title: '画廊', address: '' },
+      read: { latitude: '31.23', longitude: '121.47', title: '画廊', address: '' },
+    },
+    {
+      why: 'values the service did not send',
+      place: { latitude: null, longitude: undefined, title: undefined, address: null },
+      read: { latitude: 'null', longitude: 'null', title: 'null', address: 'null' },
+    },
+  ])('$why arrive as the same four texts', ({ place, read }) => {
+    const route = exhibitionMapRoute(place)
+    expect(route.startsWith(`${Route.artExhibitionsMap}?`)).toBe(true)
+    expect(parseQuery(route.slice(route.indexOf('?') + 1))).toEqual(read)
+  })
+
+  it('is opened as it is built', async () => {
+    navigator.setRoutes([
+      { name: Route.artExhibitionsArticle, page: async () => ({ default: () => null }) },
+      { name: Route.artExhibitionsMap, page: async () => ({ default: () => null }) },
+    ])
+    navigator.start(Route.artExhibitionsArticle)
+    const route = exhibitionMapRoute({ latitude: '1', longitude: '2', title: 't', address: 'a' })
+    void navigator.push(route)
+    expect(navigator.current()).toBe(route)
+    expect(navigator.parameters()).toEqual({
+      latitude: '1',
+      longitude: '2',
+      title: 't',
+      address: 'a',
+    })
+  })
+})
