@@ -50,6 +50,10 @@ const KEYS = [
   'reminder',
   'search',
   'vip_access',
+  'video_controls',
+  'video_failed',
+  'video_play',
+  'video_unmute',
 ]
 
 const HAN = /\p{Script=Han}/u

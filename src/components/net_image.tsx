@@ -17,9 +17,21 @@ export interface NetImageProps {
   class?: string
   style?: CSSProperties
   onClick?: () => void
+  /**
+   * Width / height kept until the picture has loaded (and kept by the fallback), so a column
+   * of pictures does not jump as they arrive; the loaded picture then takes its own aspect.
+   */
+  reserve?: number
 }
 
-export function BrokenImageIcon({ size = 60 }: { size?: number }) {
+export function BrokenImageIcon({
+  size = 60,
+  label = 'image not available',
+}: {
+  size?: number
+  /** The text alternative of the picture that could not be shown. */
+  label?: string
+}) {
   return (
     <svg
       class="broken-image"
@@ -27,7 +39,7 @@ export function BrokenImageIcon({ size = 60 }: { size?: number }) {
       height={size}
       viewBox="0 0 24 24"
       role="img"
-      aria-label="image not available"
+      aria-label={label}
     >
       <path
         fill="currentColor"
@@ -61,6 +73,7 @@ function LoadedImage({
   spinner = false,
   fallback = 'none',
   onClick,
+  reserve,
   ...rest
 }: NetImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
@@ -86,7 +99,7 @@ function LoadedImage({
       )}
       {state === 'failed' && fallback === 'icon' && (
         <div class="net-image-status">
-          <BrokenImageIcon />
+          <BrokenImageIcon label={alt} />
         </div>
       )}
       {state === 'failed' && typeof fallback === 'object' && (
@@ -94,13 +107,15 @@ function LoadedImage({
       )}
     </>
   )
-  const classes = `net-image-box fit-${fit} ${rest.class ?? ''}`
+  const reserving = reserve !== undefined && state !== 'loaded'
+  const classes = `net-image-box fit-${fit}${reserving ? ' reserving' : ''} ${rest.class ?? ''}`
+  const style = reserving ? { ...rest.style, aspectRatio: String(reserve) } : rest.style
   return onClick ? (
-    <button type="button" class={classes} style={rest.style} onClick={onClick} aria-label={alt}>
+    <button type="button" class={classes} style={style} onClick={onClick} aria-label={alt}>
       {body}
     </button>
   ) : (
-    <div class={classes} style={rest.style}>
+    <div class={classes} style={style}>
       {body}
     </div>
   )
