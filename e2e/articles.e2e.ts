@@ -76,7 +76,8 @@ test.describe('video article', () => {
       const v = (window as { kept?: HTMLVideoElement }).kept!
       return { paused: v.paused, src: v.getAttribute('src'), network: v.networkState }
     })
-    expect(left).toEqual({ paused: true, src: null, network: HTMLMediaElement.NETWORK_EMPTY })
+    // NETWORK_EMPTY: no source, nothing downloading.
+    expect(left).toEqual({ paused: true, src: null, network: 0 })
   })
 
   test('a tap shows the controls; a further video covers and pauses the first, back shows the first again', async ({
@@ -118,8 +119,11 @@ test.describe('news article', () => {
   }) => {
     await openFromNews(page, 14, '/news/article?aid=14')
     const lang = await page.evaluate(() => (navigator.language.startsWith('en') ? 'en' : 'zh'))
-    const [asked] = await service.requests(`/app/news_article/14/${lang}`)
-    expect(asked?.method).toBe('GET')
+    await expect
+      .poll(async () =>
+        (await service.requests(`/app/news_article/14/${lang}`)).map((r) => r.method),
+      )
+      .toEqual(['GET'])
     const article = topLayer(page).locator('.news-article')
     const answer = (await (await fetch(`${api()}/app/news_article/14/${lang}`)).json()) as {
       data: { title: string; dateTime: string; articlePic: string[] }
