@@ -4,7 +4,7 @@
 // page covers its own, and when its page leaves it stops and lets go of the clip at once, so
 // no download, decoder or listener outlives the screen.
 import { signal, useSignalEffect } from '@preact/signals'
-import { useEffect, useRef, useState } from 'preact/hooks'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
 import { isOnStack, isTopEntry } from '../core/navigator'
 import { useRouteEntry } from '../core/use_controller'
@@ -28,7 +28,8 @@ function Player({ url, label }: VideoBoxProps) {
   const entry = useRouteEntry()
   const videoRef = useRef<HTMLVideoElement>(null)
   const [playback] = useState(() => new Playback())
-  useEffect(() => {
+  // A layout effect: its clean-up runs as the box is removed, not some frames later.
+  useLayoutEffect(() => {
     const video = videoRef.current
     if (!video) return
     playback.attach(video)
@@ -176,7 +177,7 @@ export class Playback {
     this.video = null
     if (this.fullscreen) {
       this.fullscreen = false
-      if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined)
+      if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => undefined)
       void afterFullscreen()
     }
     if (!video) return
@@ -187,7 +188,7 @@ export class Playback {
   }
 
   private readonly onFullscreenChange = (): void => {
-    const element = document.fullscreenElement
+    const element = document.fullscreenElement ?? null
     const ours = element !== null && this.video !== null && element.contains(this.video)
     if (ours && !this.fullscreen) {
       this.fullscreen = true
