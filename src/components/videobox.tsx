@@ -3,7 +3,7 @@
 // on), never loops, and shows its controls only once the viewer taps it. It pauses while a
 // page covers its own, and when its page leaves it stops and lets go of the clip at once, so
 // no download, decoder or listener outlives the screen.
-import { signal, useSignalEffect } from '@preact/signals'
+import { effect, signal } from '@preact/signals'
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
 import { isOnStack, isTopEntry } from '../core/navigator'
@@ -35,12 +35,16 @@ function Player({ url, label }: VideoBoxProps) {
     playback.attach(video)
     return () => playback.release()
   }, [playback])
-  // Without a route (a component test of the box alone) the box counts as on top.
-  useSignalEffect(() => {
+  // Follows the stack as it changes, not a frame later: a pushed page silences this clip and a
+  // pop lets go of it before the slide-out starts. Without a route (the box alone in a component
+  // test) it counts as on top.
+  useLayoutEffect(() => {
     if (entry === null) return
-    if (!isOnStack(entry)) playback.release()
-    else if (!isTopEntry(entry)) playback.cover()
-  })
+    return effect(() => {
+      if (!isOnStack(entry)) playback.release()
+      else if (!isTopEntry(entry)) playback.cover()
+    })
+  }, [entry, playback])
   const { paused, autoMuted, muted, controls, failed } = playback
   return (
     <div class="videobox">
