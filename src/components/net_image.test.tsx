@@ -5,8 +5,8 @@ import { NetImage } from './net_image'
 
 afterEach(() => cleanup())
 
-function box(container: HTMLElement): HTMLElement {
-  return container.querySelector('.net-image-box')!
+function box(container: Element): HTMLElement {
+  return container.querySelector<HTMLElement>('.net-image-box')!
 }
 
 describe('a picture that reserves its place', () => {

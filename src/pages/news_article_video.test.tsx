@@ -94,10 +94,15 @@ function top(): NewsArticleVideoController {
   return registry.findFor(stack.value[stack.value.length - 1]!, NewsArticleVideoController)!
 }
 
+/** Moves the fake clock, letting every callback and promise due by then run. */
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+}
+
 async function back(): Promise<void> {
   navigator.back()
   // The leaving page slides out before it is removed.
-  await act(() => vi.advanceTimersByTimeAsync(400))
+  await act(() => advance(400))
 }
 
 describe('loading', () => {
@@ -209,7 +214,7 @@ describe('failures', () => {
   ])('%s: one banner, no retry', async (_name, answers, message) => {
     const seen = service(answers)
     await open('15')
-    await act(() => vi.advanceTimersByTimeAsync(10_000))
+    await act(() => advance(10_000))
     expect(banners).toEqual([`${tr('error')}/${message ?? tr('error_request')}`])
     expect(seen).toHaveLength(2)
   })
@@ -250,7 +255,7 @@ describe('one controller and one player per opening', () => {
   })
 
   it('opening and leaving a video article 50 times leaves no media element, timer or listener', async () => {
-    const seen = service({ more: () => envelope([more(1, 0), more(2, 1)]) })
+    service({ more: () => envelope([more(1, 0), more(2, 1)]) })
     const listeners = new Map<string, number>()
     const count = (target: EventTarget, delta: number) => (type: string) =>
       listeners.set(type, (listeners.get(type) ?? 0) + delta)
@@ -267,17 +272,17 @@ describe('one controller and one player per opening', () => {
       })
     }
     const { container } = await showRoutes(pages, '/news')
-    await act(() => vi.advanceTimersByTimeAsync(1000))
+    await act(() => advance(1000))
     const timersBefore = vi.getTimerCount()
     for (let i = 0; i < 50; i++) {
       void navigator.push(route(String(i)))
       // The page is built after a frame, then asks, then shows its clip.
-      for (let step = 0; step < 3; step++) await act(() => vi.advanceTimersByTimeAsync(20))
+      for (let step = 0; step < 3; step++) await act(() => advance(20))
       await act(() => settle())
       expect(container.querySelectorAll('video')).toHaveLength(1)
       await back()
     }
-    await act(() => vi.advanceTimersByTimeAsync(1000))
+    await act(() => advance(1000))
     expect(container.querySelectorAll('video')).toHaveLength(0)
     expect(container.querySelectorAll('.route-layer')).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(timersBefore)
