@@ -1,39 +1,27 @@
 // @vitest-environment happy-dom
-import { act, cleanup } from '@testing-library/preact'
+import { act } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
 import { navigator, stack } from '../core/navigator'
-import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import NewsArticlePage, { NewsArticleController } from './news_article'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, startFramedScreenTest } from './route_harness'
 
 let session: DataController
 let banners: string[]
-let stopBanners: () => void
+let stop: () => void
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  useEnglishTexts()
-  session = registry.putInstance(DataController, new DataController())
-  // The drawer's menu is known already: only the article asks the service.
-  session.menuList = [1]
+  ;({ session, banners, stop } = startFramedScreenTest())
   // A phone's screen for the list built on demand, which draws only what fits in it.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700)
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
-  banners = []
-  stopBanners = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
 })
 
-afterEach(() => {
-  cleanup()
-  stopBanners()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => stop())
 
 const article = (aid: string, over: Record<string, unknown> = {}) => ({
   picUrl: `/upload/news/${aid}.jpg`,
@@ -43,7 +31,7 @@ const article = (aid: string, over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-/** Answers every article path with `answer(aid, language)`; anything else is no envelope. */
+/** Answers every article path with `answer(aid, language)`; any other request is a fault of the test. */
 function service(answer: (aid: string, language: string) => FakeAnswer) {
   return installFakeFetch((r) => {
     const m = /^\/app\/news_article\/([^/]+)\/([^/]+)$/.exec(r.path)

@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent } from '@testing-library/preact'
+import { act, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
 import { navigator, stack } from '../core/navigator'
-import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import { installFakeMedia } from '../test/fake_media'
 import NewsArticlePage from './news_article'
 import NewsArticleVideoPage, { NewsArticleVideoController } from './news_article_video'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, startFramedScreenTest } from './route_harness'
 
 vi.mock('../platform/system', () => ({
   afterFullscreen: async () => undefined,
@@ -20,24 +19,14 @@ vi.mock('../platform/system', () => ({
 
 let session: DataController
 let banners: string[]
-let stopBanners: () => void
+let stop: () => void
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  useEnglishTexts()
-  session = registry.putInstance(DataController, new DataController())
-  session.menuList = [1]
+  ;({ session, banners, stop } = startFramedScreenTest())
   installFakeMedia({ current: 'sound' })
-  banners = []
-  stopBanners = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
 })
 
-afterEach(() => {
-  cleanup()
-  stopBanners()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => stop())
 
 const video = (aid: string, over: Record<string, unknown> = {}) => ({
   videoUrl: `upload/video/${aid}.webm`,
