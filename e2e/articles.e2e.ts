@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { api, expect, expectRoute, service, test } from './support'
+import { VIDEO_ARTICLE_LOADERS } from './article_loaders'
+import { api, expect, expectRoute, service, test, type Fault } from './support'
 
 interface Bilingual {
   title: string
@@ -147,4 +148,47 @@ test.describe('news article', () => {
       expect(Math.abs(shown! - natural!)).toBeLessThan(0.05)
     }
   })
+})
+
+// ---------------------------------------------------------------- faults
+
+const FAULTS: readonly { kind: string; fault: Omit<Fault, 'path'>; code?: string }[] = [
+  { kind: 'status 500', fault: { status: 500 } },
+  { kind: 'code 1', fault: { code: 1, msg: 'fault-message' }, code: 'fault-message' },
+  { kind: 'dropped connection', fault: { drop: true } },
+  { kind: 'a body that is not JSON', fault: { notJson: true } },
+  { kind: 'code 0 around the wrong shape', fault: { json: { code: 0, data: 'x', msg: '' } } },
+]
+
+test.describe('video article under faults', () => {
+  for (const row of VIDEO_ARTICLE_LOADERS) {
+    test(`${row.name}: every fault is shown as the table says, the other loader unharmed, no retry`, async ({
+      page,
+    }) => {
+      const other = VIDEO_ARTICLE_LOADERS.find((r) => r !== row)!
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      // Time runs as usual until the test jumps past the moment a retry would come.
+      await page.clock.install()
+      for (const { kind, fault, code } of FAULTS) {
+        await service.reset()
+        await service.fault({ path: row.path, ...fault })
+        errors.length = 0
+        await openFromNews(page, 15, '/news/article_video?aid=15')
+        const layer = topLayer(page)
+        await expect(layer.locator(other.content).first(), kind).toBeVisible()
+        const banner = page.locator('.snackbar-message')
+        if (code) await expect(banner, kind).toHaveText(code)
+        else if (row.onFailure === 'error_request') await expect(banner, kind).toBeVisible()
+        await expect(layer.locator(row.content), kind).toHaveCount(0)
+        if (!code && row.onFailure === 'nothing') await expect(banner, kind).toHaveCount(0)
+        await expect(page.locator('.loading-overlay'), kind).toHaveCount(0)
+        await page.clock.fastForward(5000)
+        // One more round trip after the jump: a retry sent by then has reached the service.
+        await page.evaluate(async (probe) => void (await fetch(probe)), `${api()}/`)
+        expect(await service.requests(row.path), kind).toHaveLength(1)
+        expect(errors, kind).toEqual([])
+      }
+    })
+  }
 })

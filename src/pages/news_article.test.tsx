@@ -105,7 +105,8 @@ describe('loading', () => {
     ['a code other than 0', failure(1, 'x'), 'x'],
     ['a status other than 200', { status: 500, body: 'down' }, null],
     ['no answer at all', 'drop', null],
-    ['a "data" that is no article', envelope(['/upload/a.jpg']), null],
+    ['a "data" that is no record', envelope(['/upload/a.jpg']), null],
+    ['an article without its picture list', envelope({ picUrl: '/p.jpg', title: 't' }), null],
   ])('%s: one banner, an empty screen, no retry', async (_name, answer, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const banner = `${tr('error')}/${message ?? tr('error_request')}`

@@ -186,21 +186,31 @@ describe('further news', () => {
 })
 
 describe('failures', () => {
-  it('a video request that fails shows no video part and no banner; the further news still shows', async () => {
-    service({ video: () => ({ status: 500, body: 'down' }), more: () => envelope([more(1, 0)]) })
-    const { container } = await open('15')
-    const page = layer(container, route('15'))
-    expect(page.querySelector('.video-news')).toBeNull()
-    expect(page.querySelectorAll('.more-news')).toHaveLength(1)
-    expect(banners).toEqual([])
-  })
+  it.each<[string, FakeAnswer]>([
+    ['a status other than 200', { status: 500, body: 'down' }],
+    ['no answer at all', 'drop'],
+    ['a record without a clip', envelope({ title: 't', title_en: 't' })],
+  ])(
+    '%s for the video: no video part and no banner; the further news still shows',
+    async (_name, answer) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      service({ video: () => answer, more: () => envelope([more(1, 0)]) })
+      const { container } = await open('15')
+      const page = layer(container, route('15'))
+      expect(page.querySelector('.video-news')).toBeNull()
+      expect(page.querySelectorAll('.more-news')).toHaveLength(1)
+      expect(banners).toEqual([])
+    },
+  )
 
   // The message: the service's own, or (null) the translated "error_request".
   it.each<[string, Service, string | null]>([
     ['the video answers a code', { video: () => failure(1, 'gone') }, 'gone'],
     ['the further news answers a code', { more: () => failure(1, 'none') }, 'none'],
     ['the further news fails', { more: () => ({ status: 502, body: '' }) }, null],
+    ['the further news is no list', { more: () => envelope({ id: 1 }) }, null],
   ])('%s: one banner, no retry', async (_name, answers, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const seen = service(answers)
     await open('15')
     await act(() => advance(10_000))

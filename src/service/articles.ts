@@ -4,7 +4,7 @@
 // of the wrong shape becomes an empty value and never reaches a screen.
 import type { Envelope } from './envelope'
 import { get, type HttpRequest } from './http'
-import { asInt, asList, asRecord, asText, isRecord, textForm } from './json'
+import { asInt, asRecord, asText, isRecord, textForm } from './json'
 import { pickEn, pictureUrl } from './content'
 
 export interface NewsArticle {
@@ -21,15 +21,25 @@ export function newsArticleRequest(aid: string, language: string): HttpRequest {
   return get(`/app/news_article/${aid}/${language}`)
 }
 
-/** The article record; a "data" that is no record is no article (the load counts as failed). */
+/**
+ * The article record. A "data" without a title, a head picture or a picture list is no article,
+ * whatever its "code" said: the load counts as failed rather than showing an empty shell.
+ */
 export function takeNewsArticle(envelope: Envelope): NewsArticle {
-  if (!isRecord(envelope.data)) throw new TypeError('news article: "data" is no record')
   const data = envelope.data
+  if (
+    !isRecord(data) ||
+    typeof data.title !== 'string' ||
+    typeof data.picUrl !== 'string' ||
+    !Array.isArray(data.articlePic)
+  ) {
+    throw new TypeError('news article: "data" is no article record')
+  }
   return {
     picUrl: asText(data.picUrl),
     title: asText(data.title),
     dateTime: data.dateTime,
-    articlePic: asList(data.articlePic).map(textForm),
+    articlePic: data.articlePic.map(textForm),
   }
 }
 
@@ -49,10 +59,15 @@ export function videoArticleRequest(aid: string): HttpRequest {
   return get(`/app/news_video_article/${aid}`)
 }
 
-/** The video item in the session language; its path is played from the content host + "/". */
+/**
+ * The video item in the session language; its path is played from the content host + "/". A
+ * "data" without a clip path is no video article (the screen then shows no video part).
+ */
 export function takeVideoArticle(envelope: Envelope, language: string): VideoInfo {
-  if (!isRecord(envelope.data)) throw new TypeError('video article: "data" is no record')
   const data = envelope.data
+  if (!isRecord(data) || typeof data.videoUrl !== 'string' || data.videoUrl === '') {
+    throw new TypeError('video article: "data" names no clip')
+  }
   return {
     videoUrl: pictureUrl(`/${asText(data.videoUrl)}`),
     title: pickEn(data, 'title', language),
@@ -76,10 +91,14 @@ export function moreNewsRequest(aid: string): HttpRequest {
   return get(`/app/news_more/${aid}`)
 }
 
-/** The further news in the service's order; an entry without an id could open nothing and is left out. */
+/**
+ * The further news in the service's order. A "data" that is no list is no answer (the load
+ * counts as failed); an entry without an id could open nothing and is left out.
+ */
 export function takeMoreNews(envelope: Envelope, language: string): MoreNewsItem[] {
+  if (!Array.isArray(envelope.data)) throw new TypeError('further news: "data" is no list')
   const items: MoreNewsItem[] = []
-  for (const value of asList(envelope.data)) {
+  for (const value of envelope.data) {
     const record = asRecord(value)
     const aid = asInt(record.id, Number.NaN)
     if (Number.isNaN(aid)) continue
