@@ -183,10 +183,14 @@ test.describe('video article under faults', () => {
         await expect(layer.locator(row.content), kind).toHaveCount(0)
         if (!code && row.onFailure === 'nothing') await expect(banner, kind).toHaveCount(0)
         await expect(page.locator('.loading-overlay'), kind).toHaveCount(0)
+        // Counted before and after a jump past the moment a retry would come. (The browser's own
+        // network layer may send a dropped request again at once; that is not the app retrying.)
+        const before = (await service.requests(row.path)).length
+        expect(before, kind).toBeGreaterThan(0)
         await page.clock.fastForward(5000)
         // One more round trip after the jump: a retry sent by then has reached the service.
         await page.evaluate(async (probe) => void (await fetch(probe)), `${api()}/`)
-        expect(await service.requests(row.path), kind).toHaveLength(1)
+        expect(await service.requests(row.path), kind).toHaveLength(before)
         expect(errors, kind).toEqual([])
       }
     })
