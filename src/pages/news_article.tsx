@@ -33,7 +33,8 @@ export default function NewsArticlePage() {
   void controller.version.value
   const blocks = controller.articleBlocks.value
   const title = blocks.find((b) => b.listType === 'title')
-  const label = title && 'title' in title ? title.title : tr('news')
+  // The pictures are named after the article; one without a title, after the screen.
+  const label = (title && 'title' in title && title.title) || tr('news')
   return (
     <ArticlePageBox title={tr('news')}>
       <div class="news-article">
