@@ -45,7 +45,9 @@ function Player({ url, label }: VideoBoxProps) {
       else if (!isTopEntry(entry)) playback.cover()
     })
   }, [entry, playback])
-  const { paused, autoMuted, muted, controls, failed } = playback
+  const { paused, autoMuted, muted, controls, failed, started } = playback
+  // The play sign shows on a clip that has stopped, not during its first moment of starting.
+  const showPlay = paused.value && started.value
   return (
     <div class="videobox">
       <video
@@ -67,11 +69,11 @@ function Player({ url, label }: VideoBoxProps) {
       {!controls.value && !failed.value && (
         <button
           type="button"
-          class={paused.value ? 'videobox-tap paused' : 'videobox-tap'}
-          aria-label={tr(paused.value ? 'video_play' : 'video_controls')}
+          class={showPlay ? 'videobox-tap paused' : 'videobox-tap'}
+          aria-label={tr(showPlay ? 'video_play' : 'video_controls')}
           onClick={() => playback.reveal()}
         >
-          {paused.value && <span class="videobox-play" aria-hidden="true" />}
+          {showPlay && <span class="videobox-play" aria-hidden="true" />}
         </button>
       )}
       {autoMuted.value && muted.value && !failed.value && (
@@ -108,6 +110,8 @@ export class Playback {
   readonly autoMuted = signal(false)
   readonly controls = signal(false)
   readonly failed = signal(false)
+  /** The first start has been tried (whatever came of it). */
+  readonly started = signal(false)
   private video: HTMLVideoElement | null = null
   private covered = false
   private released = false
@@ -122,6 +126,14 @@ export class Playback {
 
   /** Sound first; where the platform refuses it, muted; where even that is refused, the play control stays. */
   private async autoplay(): Promise<void> {
+    try {
+      await this.tryToStart()
+    } finally {
+      this.started.value = true
+    }
+  }
+
+  private async tryToStart(): Promise<void> {
     const video = this.video
     if (!video || this.covered) return
     try {
