@@ -69,6 +69,10 @@ const KEYS = [
   'zoom_out',
   'map_offline',
   'choose_navigation',
+  'video_controls',
+  'video_failed',
+  'video_play',
+  'video_unmute',
 ]
 
 const HAN = /\p{Script=Han}/u

@@ -2,6 +2,7 @@
 // the HTTP side (status, headers, faults, logging) is the service's business, not theirs.
 import type { Content, Lang } from './content'
 import type { Members } from './sessions'
+import { articleRoutes } from './api_articles'
 
 export interface Envelope {
   code: number
@@ -42,17 +43,17 @@ export const CODE_LOGIN_ENDED = 20001
 export const CODE_LOGIN_MISSING = 20002
 export const CODE_FAILED = 1
 
-function langOf(value: string | undefined): Lang {
+export function langOf(value: string | undefined): Lang {
   return value === 'en' ? 'en' : 'zh'
 }
 
-function say(lang: Lang, zh: string, en: string): string {
+export function say(lang: Lang, zh: string, en: string): string {
   return lang === 'en' ? en : zh
 }
 
-type Handler = (ctx: ApiContext, req: ApiRequest, params: string[]) => Envelope
+export type Handler = (ctx: ApiContext, req: ApiRequest, params: string[]) => Envelope
 
-interface Route {
+export interface Route {
   method: 'GET' | 'POST'
   pattern: RegExp
   handler: Handler
@@ -123,6 +124,7 @@ const routes: Route[] = [
       return ok({ vipLevel: ctx.members.levelOf(member) })
     },
   },
+  ...articleRoutes,
 ]
 
 export type ApiOutcome =

@@ -26,6 +26,11 @@ export interface NetImageProps {
   class?: string
   style?: CSSProperties
   onClick?: () => void
+  /**
+   * Width / height kept until the picture has loaded (and kept by the fallback), so a column
+   * of pictures does not jump as they arrive; the loaded picture then takes its own aspect.
+   */
+  reserve?: number
 }
 
 export function BrokenImageIcon({ size = 60, label }: { size?: number; label?: string }) {
@@ -71,6 +76,7 @@ function LoadedImage({
   spinner = false,
   fallback = 'icon',
   onClick,
+  reserve,
   ...rest
 }: NetImageProps) {
   const state = useMemo(() => new PictureState(src), [src])
@@ -99,9 +105,11 @@ function LoadedImage({
       {failed && <FailedPicture alt={alt} fallback={fallback} retry={!!onClick && src !== ''} />}
     </>
   )
-  const classes = `net-image-box fit-${fit}${failed ? ' failed' : ''} ${rest.class ?? ''}`
+  const reserving = reserve !== undefined && status !== 'loaded'
+  const classes = `net-image-box fit-${fit}${failed ? ' failed' : ''}${reserving ? ' reserving' : ''} ${rest.class ?? ''}`
   const style: CSSProperties = {
     ...(natural ? { aspectRatio: `${natural.width} / ${natural.height}` } : {}),
+    ...(reserving ? { aspectRatio: String(reserve) } : {}),
     ...rest.style,
   }
   if (!onClick) {

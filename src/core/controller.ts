@@ -188,6 +188,14 @@ export const registry = {
     return controller
   },
 
+  /**
+   * The owner whose controller is being created or started right now, else null: a start hook
+   * reads its own route's parameters through it, whatever route is on top by then.
+   */
+  creatingOwner(): Owner | null {
+    return creatingOwner
+  },
+
   find<T extends Controller>(cls: ControllerClass<T>): T | undefined {
     return byClass.get(cls)?.controller as T | undefined
   },

@@ -120,6 +120,16 @@ function top(): RouteEntry | undefined {
   return stack.value[stack.value.length - 1]
 }
 
+/** Whether the entry is the top route (read in a render or an effect, it follows the stack). */
+export function isTopEntry(entry: RouteEntry | null): boolean {
+  return entry !== null && top() === entry
+}
+
+/** Whether the entry is still on the stack (a popped one animates out for a moment after). */
+export function isOnStack(entry: RouteEntry | null): boolean {
+  return entry !== null && stack.value.includes(entry)
+}
+
 function lookup(name: string): RouteDef | undefined {
   const def = routes.get(splitName(name).path)
   if (!def) debugWarn(`unknown route: ${name}`)
@@ -204,9 +214,15 @@ export const navigator = {
     return top()?.name ?? ''
   },
 
-  /** Decoded query parameters of the top route. */
+  /**
+   * Decoded query parameters of the top route; inside a controller's creation and start hook,
+   * of the route that creates it. Two articles pushed in one go are built in one render, when
+   * the later one is already on top: each must still read its own "aid".
+   */
   parameters(): Record<string, string> {
-    return parseQuery(top()?.query ?? '')
+    const owner = registry.creatingOwner()
+    const own = owner ? stack.value.find((entry) => entry === owner) : undefined
+    return parseQuery((own ?? top())?.query ?? '')
   },
 
   /** For tests: forgets the stack without running any hook. */

@@ -15,7 +15,7 @@ import ArtExhibitionsMapPage, {
   MARKER_DELAY_MS,
   VERSION_LINE,
 } from './art_exhibitions_map'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 const lines = collectDebugLines()
 
@@ -54,7 +54,7 @@ async function openMap(query: string | Record<string, string | null>) {
 }
 
 beforeEach(() => {
-  useEnglishTexts()
+  installEnglishTexts()
   registry.putInstance(DataController, new DataController())
   installFakeFetch(() => envelope([]))
 })

@@ -28,6 +28,41 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
+/** While a video fills the screen it may turn with the phone. */
+export async function unlockOrientation(): Promise<void> {
+  try {
+    if (isNative()) {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation')
+      await ScreenOrientation.unlock()
+      return
+    }
+    screen.orientation.unlock()
+  } catch (error) {
+    debugPrint(`orientation unlock: ${String(error)}`)
+  }
+}
+
+/**
+ * Shows the status bar again after full screen, styled as at start. The navigation bar at the
+ * bottom belongs to the host's full-screen view, which gives it back as full screen ends; a
+ * browser brings back its own bars by itself.
+ */
+export async function showSystemBars(): Promise<void> {
+  if (!isNative()) return
+  try {
+    const { StatusBar } = await import('@capacitor/status-bar')
+    await StatusBar.show()
+  } catch (error) {
+    debugPrint(`status bar show: ${String(error)}`)
+  }
+  await styleStatusBar()
+}
+
+/** What ending full screen always does: portrait only again, and both system bars shown. */
+export async function afterFullscreen(): Promise<void> {
+  await Promise.all([lockPortrait(), showSystemBars()])
+}
+
 export async function styleStatusBar(): Promise<void> {
   if (!isNative()) return
   try {

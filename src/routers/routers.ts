@@ -7,8 +7,8 @@ export const AppPages: { readonly routers: readonly RouteDef[] } = {
   routers: [
     { name: '/', page: () => import('../pages/homepage') },
     { name: '/news', page: () => import('../pages/news') },
-    { name: '/news/article', page: placeholder },
-    { name: '/news/article_video', page: placeholder },
+    { name: '/news/article', page: () => import('../pages/news_article') },
+    { name: '/news/article_video', page: () => import('../pages/news_article_video') },
     { name: '/login', page: () => import('../pages/login') },
     { name: '/gallery', page: placeholder },
     { name: '/gallery_design', page: placeholder },

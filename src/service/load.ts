@@ -71,6 +71,8 @@ export interface LoadOptions<T> {
   /** What a "code" other than 0 shows: the service's "msg" (default), or nothing. */
   readonly codeMessage?: 'snackbar' | 'silent'
   readonly codeSnackbarStyle?: SnackbarStyle
+  /** What a failed request shows: the "error_request" banner (default), or nothing. */
+  readonly failureMessage?: 'snackbar' | 'silent'
   /** Runs after the snackbar of a "code" other than 0. */
   readonly onCode?: (envelope: Envelope) => unknown
   /** Announces the controller's update at the end of a run. */
@@ -135,7 +137,9 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
     }
 
     // A status other than 200, no response at all, or a body that is no envelope.
-    showSnackbar(tr('error'), tr('error_request'))
+    if ((options.failureMessage ?? 'snackbar') === 'snackbar') {
+      showSnackbar(tr('error'), tr('error_request'))
+    }
     if (options.retry) {
       const retry = options.retry
       await delay(RETRY_MS)

@@ -1,9 +1,13 @@
 // For the screens' component tests: the real router view over a small route table, so a page
 // gets its route entry (and its controller is released when that route leaves).
-import { render } from '@testing-library/preact'
+import { cleanup, render } from '@testing-library/preact'
+import { vi } from 'vitest'
 import type { ComponentType } from 'preact'
 import english from '../../public/assets/langs/en-US.json'
+import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
+import { onSnackbarRequest } from '../core/snackbar'
+import { DataController } from '../pkg/data_controller'
 import { navigator } from '../core/navigator'
 import { RouterView } from '../core/router_view'
 import { settle } from './fake_fetch'
@@ -64,4 +68,35 @@ export function layer(container: HTMLElement, name: string): HTMLElement {
 /** The app's English texts, so the frame and its drawer find every key they ask for. */
 export function installEnglishTexts(): void {
   setTranslationsForTests(english)
+}
+
+export interface FramedScreenTest {
+  session: DataController
+  /** Every banner raised, as "title/message". */
+  banners: string[]
+  stop: () => void
+}
+
+/**
+ * What a framed screen's component test starts from: a fake clock, the English texts, a fresh
+ * session whose drawer menu is already known (so only the screen itself asks the service), and
+ * the banners it raises.
+ */
+export function startFramedScreenTest(): FramedScreenTest {
+  vi.useFakeTimers()
+  installEnglishTexts()
+  const session = registry.putInstance(DataController, new DataController())
+  session.cache.set('menuList', ['1'])
+  const banners: string[] = []
+  const stopBanners = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
+  return {
+    session,
+    banners,
+    stop: () => {
+      cleanup()
+      stopBanners()
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    },
+  }
 }

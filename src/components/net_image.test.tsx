@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from '@testing-library/preact'
+import { afterEach, describe, expect, it } from 'vitest'
+import { NetImage } from './net_image'
+
+afterEach(() => cleanup())
+
+function box(container: Element): HTMLElement {
+  return container.querySelector<HTMLElement>('.net-image-box')!
+}
+
+describe('a picture that reserves its place', () => {
+  it('keeps the reserved aspect while loading, then takes its own', () => {
+    const { container } = render(
+      <NetImage src="https://pic.test/a.jpg" alt="A 1" reserve={4 / 3} />,
+    )
+    expect(box(container).style.aspectRatio).toMatch(/^1\.333/)
+    fireEvent.load(container.querySelector('img')!)
+    expect(box(container).style.aspectRatio).toBe('')
+    expect(box(container).classList.contains('reserving')).toBe(false)
+  })
+
+  it('one that fails keeps the place and shows a quiet placeholder named by its text alternative', () => {
+    const { container, getByRole } = render(
+      <NetImage src="https://pic.test/a.jpg" alt="A 1" reserve={4 / 3} fallback="icon" />,
+    )
+    fireEvent.error(container.querySelector('img')!)
+    expect(box(container).style.aspectRatio).toMatch(/^1\.333/)
+    expect(getByRole('img', { name: 'A 1' }).querySelector('svg.broken-image')).not.toBeNull()
+  })
+})

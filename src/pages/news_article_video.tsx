@@ -1,0 +1,118 @@
+// The video article "/news/article_video?aid=…": the clip, its title and text, and up to three
+// further news entries that lead on to other articles. Every opening has its own controller, so
+// a video article opened from the further news of another one loads its own clip, and going
+// back shows the lower one exactly as it was.
+import { signal } from '@preact/signals'
+import { Controller, registry } from '../core/controller'
+import { tr } from '../core/i18n'
+import { navigator } from '../core/navigator'
+import { useController } from '../core/use_controller'
+import { NetImage } from '../components/net_image'
+import { ArticlePageBox } from '../components/pagebox_article'
+import { VideoBox } from '../components/videobox'
+import { DataController } from '../pkg/data_controller'
+import { articleRoute } from '../routers/routes'
+import {
+  NO_VIDEO,
+  moreNewsRequest,
+  takeMoreNews,
+  takeVideoArticle,
+  videoArticleRequest,
+  type MoreNewsItem,
+  type VideoInfo,
+} from '../service/articles'
+import { LatestRun, standardLoad } from '../service/load'
+import './news_article_video.css'
+
+/** The further news shows the first three records of the list, never more. */
+export const MORE_SHOWN = 3
+
+// ---------------------------------------------------------------- page
+
+export default function NewsArticleVideoPage() {
+  const controller = useController(NewsArticleVideoController, { perEntry: true })
+  return (
+    <ArticlePageBox title={tr('news')}>
+      <div class="video-article">
+        <VideoNews info={controller.videoInfo.value} />
+        {controller.moreList.value.slice(0, MORE_SHOWN).map((item, i) => (
+          <MoreNews key={`${i}:${item.aid}:${item.type}`} item={item} />
+        ))}
+        <div class="video-article-end" />
+      </div>
+    </ArticlePageBox>
+  )
+}
+
+// ---------------------------------------------------------------- controller
+
+export class NewsArticleVideoController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+  readonly videoInfo = signal<VideoInfo>(NO_VIDEO)
+  readonly moreList = signal<readonly MoreNewsItem[]>([])
+  aid = ''
+  /** Leaving the screen drops both requests: no banner follows the visitor elsewhere. */
+  private readonly videoLoad = new LatestRun()
+  private readonly moreLoad = new LatestRun()
+
+  override onInit(): void {
+    this.aid = navigator.parameters().aid ?? ''
+    this.track(() => this.videoLoad.cancel())
+    this.track(() => this.moreLoad.cancel())
+    // Both at once: the further news does not wait for the video article.
+    void this.videoNewsAjax(this.aid)
+    void this.moreNewsAjax(this.aid)
+  }
+
+  async videoNewsAjax(aid: string): Promise<void> {
+    await standardLoad({
+      request: videoArticleRequest(aid),
+      take: (envelope) => takeVideoArticle(envelope, this.session.language),
+      show: (info) => (this.videoInfo.value = info),
+      // Without an answer the screen simply shows no video part.
+      failureMessage: 'silent',
+      latest: this.videoLoad,
+      announce: () => this.update(),
+    })
+  }
+
+  async moreNewsAjax(aid: string): Promise<void> {
+    await standardLoad({
+      request: moreNewsRequest(aid),
+      take: (envelope) => takeMoreNews(envelope, this.session.language),
+      show: (list) => (this.moreList.value = list),
+      latest: this.moreLoad,
+      announce: () => this.update(),
+    })
+  }
+}
+
+// ---------------------------------------------------------------- rows
+
+function VideoNews({ info }: { info: VideoInfo }) {
+  if (info.videoUrl === '') return null
+  return (
+    <section class="video-news">
+      <div class="video-news-player">
+        <VideoBox url={info.videoUrl} label={info.title} />
+      </div>
+      <h2 class="video-news-title">{info.title}</h2>
+      {/* Plain text, never markup: whatever the service sends is shown as characters. */}
+      <p class="video-news-text">{info.article}</p>
+      <h3 class="video-news-more">{tr('more')}</h3>
+    </section>
+  )
+}
+
+function MoreNews({ item }: { item: MoreNewsItem }) {
+  return (
+    <button
+      type="button"
+      class="more-news"
+      onClick={() => void navigator.push(articleRoute(item.aid, item.type))}
+    >
+      <NetImage src={item.picUrl} alt={item.title} fit="cover" class="more-news-pic" />
+      <span class="more-news-title">{item.title}</span>
+    </button>
+  )
+}
