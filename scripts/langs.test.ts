@@ -50,6 +50,9 @@ const KEYS = [
   'reminder',
   'search',
   'vip_access',
+  'city_select',
+  'search_clear',
+  'exhibition_intro',
 ]
 
 const HAN = /\p{Script=Han}/u

@@ -2,6 +2,7 @@
 // the HTTP side (status, headers, faults, logging) is the service's business, not theirs.
 import type { Content, Lang } from './content'
 import type { Members } from './sessions'
+import { exhibitionRoutes } from './api_exhibitions'
 
 export interface Envelope {
   code: number
@@ -50,15 +51,16 @@ function say(lang: Lang, zh: string, en: string): string {
   return lang === 'en' ? en : zh
 }
 
-type Handler = (ctx: ApiContext, req: ApiRequest, params: string[]) => Envelope
+export type Handler = (ctx: ApiContext, req: ApiRequest, params: string[]) => Envelope
 
-interface Route {
+export interface ApiRoute {
   method: 'GET' | 'POST'
   pattern: RegExp
   handler: Handler
 }
 
-const routes: Route[] = [
+const routes: ApiRoute[] = [
+  ...exhibitionRoutes,
   {
     method: 'GET',
     pattern: /^\/app\/app_qrcode_show$/,

@@ -3,6 +3,7 @@
 // screen instant. It never touches the preference store itself.
 import { signal } from '@preact/signals'
 import { Controller } from '../core/controller'
+import type { City } from '../service/exhibitions'
 import type { JsonRecord } from '../service/json'
 
 /** Every key the app keeps in the device's preference store. */
@@ -35,7 +36,8 @@ export interface SessionCaches {
   stadiumAList: readonly unknown[]
   stadiumXList: readonly unknown[]
   stadiumMList: readonly unknown[]
-  cityList: readonly unknown[]
+  /** The cities of "/app/getCityList" that have an integer id and a string title. */
+  cityList: readonly City[]
   xianchangTop: string
   xianchangList: readonly unknown[]
   perspectiveTop: string

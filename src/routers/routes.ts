@@ -56,3 +56,36 @@ export function openPicture(viewer: PictureViewer, path: string): Promise<unknow
 export function articleRoute(aid: number, type: number): string {
   return type === 0 ? `${Route.newsArticle}?aid=${aid}` : `${Route.newsArticleVideo}?aid=${aid}`
 }
+
+/** An exhibition of the listing opens its detail; a card without an id opens aid 0. */
+export function exhibitionArticleRoute(aid: number): string {
+  return `${Route.artExhibitionsArticle}?aid=${aid}`
+}
+
+/**
+ * Where the exhibition map centres and what its marker says: the gallery's GCJ-02 position as
+ * decimal text and its Chinese name and address, each the text "null" when the service sent
+ * none. The map reads them decoded (`navigator.parameters()`).
+ */
+export interface ExhibitionMapPlace {
+  readonly latitude: string
+  readonly longitude: string
+  readonly title: string
+  readonly address: string
+}
+
+export function exhibitionMapRoute(place: ExhibitionMapPlace): string {
+  const { latitude, longitude, title, address } = place
+  const query = new URLSearchParams({ latitude, longitude, title, address })
+  // Spaces as %20, like every other encoded route parameter.
+  return `${Route.artExhibitionsMap}?${query.toString().replace(/\+/g, '%20')}`
+}
+
+export function openExhibitionMap(place: ExhibitionMapPlace): Promise<unknown> {
+  return navigator.push(exhibitionMapRoute(place))
+}
+
+/** The city picker: resolves with the chosen city, or undefined when the visitor went back. */
+export function pickCity(): Promise<unknown> {
+  return navigator.push(Route.cityList)
+}
