@@ -139,6 +139,14 @@ export function sanitizeIntroduction(html: string): {
   styles: [HTMLElement | SVGElement, string][]
 } {
   const purifier = DOMPurify(window)
+  if (!purifier.isSupported) {
+    // Where the sanitiser cannot work it would hand the HTML back untouched: show only its text,
+    // read from an inert document (nothing in it loads or runs).
+    const fragment = document.createDocumentFragment()
+    const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
+    fragment.append(document.createTextNode(text))
+    return { fragment, styles: [] }
+  }
   const fragment = purifier.sanitize(html, CONFIG) ?? document.createDocumentFragment()
   for (const a of fragment.querySelectorAll('a, area')) {
     keepUrl(a, 'href', LINK)
