@@ -66,17 +66,20 @@ function resolve(value: string): string {
   return trimmed
 }
 
-function originOf(url: string): string | null {
+function hostOf(url: string): string | null {
   try {
-    return new URL(url).origin
+    return new URL(url).hostname
   } catch {
     return null
   }
 }
 
-/** The app's own pages must never load inside a frame of the introduction. */
-function isAppOrigin(origin: string): boolean {
-  return origin === window.location.origin || origin === originOf(settings().apiHost)
+/**
+ * The app's own pages must never load inside a frame of the introduction: no frame of the app's
+ * host or the service's, whatever the scheme or port.
+ */
+function isAppHost(host: string): boolean {
+  return host === window.location.hostname || host === hostOf(settings().apiHost)
 }
 
 function keepUrl(element: Element, attribute: string, allowed: RegExp): void {
@@ -91,8 +94,8 @@ const FRAME_SANDBOX = 'allow-scripts allow-presentation'
 
 function fixFrame(frame: HTMLIFrameElement): void {
   const src = resolve(frame.getAttribute('src') ?? '')
-  const origin = originOf(src)
-  if (!src.toLowerCase().startsWith('https:') || origin === null || isAppOrigin(origin)) {
+  const host = hostOf(src)
+  if (!src.toLowerCase().startsWith('https:') || host === null || host === '' || isAppHost(host)) {
     debugWarn(`introduction frame left out: ${src}`)
     frame.remove()
     return
