@@ -307,6 +307,9 @@ test.describe('a hostile introduction', () => {
     await expect(detail.locator('.appbar-strip')).toBeInViewport()
     const cover = (await intro.locator('.cover').boundingBox())!
     const column = (await intro.boundingBox())!
+    expect(await intro.locator('.cover').evaluate((e) => getComputedStyle(e).position)).toBe(
+      'static',
+    )
     expect(cover.y).toBeGreaterThanOrEqual(column.y)
     expect(cover.width).toBeLessThanOrEqual(column.width)
 

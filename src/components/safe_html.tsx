@@ -116,7 +116,7 @@ function fixMedia(media: HTMLMediaElement): void {
   media.setAttribute('playsinline', '')
 }
 
-/** Inline styles kept through the style object: CSP-safe, and without any fetched address. */
+/** Inline styles kept through the style object: allowed under a CSP without inline styles. */
 function takeStyles(root: DocumentFragment): [HTMLElement | SVGElement, string][] {
   const styled: [HTMLElement | SVGElement, string][] = []
   for (const element of root.querySelectorAll<HTMLElement | SVGElement>('[style]')) {
@@ -130,9 +130,10 @@ function applyStyle(element: HTMLElement | SVGElement, css: string): void {
   const style = element.style
   style.cssText = css
   for (const property of Array.from(style)) {
-    if (/url\(|expression\(|image-set\(/i.test(style.getPropertyValue(property))) {
-      style.removeProperty(property)
-    }
+    const value = style.getPropertyValue(property)
+    // No fetched addresses; nothing pinned over the page (or over the introduction's own links).
+    if (/url\(|expression\(|image-set\(/i.test(value)) style.removeProperty(property)
+    if (property === 'position' && /fixed|sticky/i.test(value)) style.removeProperty(property)
   }
 }
 
