@@ -13,7 +13,7 @@ import { contentDir, uploadDir } from '../../content'
 // Read directly: the service's modules need not be loaded to draw pictures.
 const { exhibitions } = JSON.parse(
   readFileSync(join(contentDir, 'exhibitions', 'exhibitions.json'), 'utf8'),
-) as { exhibitions: { id: number; pictures: boolean }[] }
+) as { exhibitions: { id: number; pictures: boolean; introduce: string }[] }
 
 const ffmpeg = process.env.FFMPEG_PATH ?? 'ffmpeg'
 const out = join(uploadDir, 'exhibitions')
@@ -98,9 +98,15 @@ for (const exhibition of exhibitions) {
   const id = exhibition.id
   picture(`${id}/card.jpg`, 240, 300, id)
   picture(`${id}/top.jpg`, 1080, 675, id + 1000)
-  // Wider than any phone's column: the introduction must scale it down.
-  picture(`${id}/intro-1.jpg`, 1200, 800, id + 2000)
-  picture(`${id}/intro-2.jpg`, 800, 1000, id + 3000)
+  // The introduction's own pictures; the first is wider than any phone's column, so the
+  // introduction must scale it down.
+  const sizes: Record<string, [number, number]> = { 'intro-1': [1200, 800], 'intro-2': [800, 1000] }
+  for (const [, name] of exhibition.introduce.matchAll(
+    /\/upload\/exhibitions\/\d+\/(intro-\d)\.jpg/g,
+  )) {
+    const [width, height] = sizes[name ?? ''] ?? [800, 600]
+    picture(`${id}/${name}.jpg`, width, height, id + (name === 'intro-1' ? 2000 : 3000))
+  }
 }
 film()
 sound()
