@@ -73,6 +73,9 @@ const KEYS = [
   'video_failed',
   'video_play',
   'video_unmute',
+  'city_select',
+  'search_clear',
+  'exhibition_intro',
 ]
 
 const HAN = /\p{Script=Han}/u

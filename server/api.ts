@@ -3,6 +3,7 @@
 import type { Content, Lang } from './content'
 import type { Members } from './sessions'
 import { articleRoutes } from './api_articles'
+import { exhibitionRoutes } from './api_exhibitions'
 
 export interface Envelope {
   code: number
@@ -53,13 +54,14 @@ export function say(lang: Lang, zh: string, en: string): string {
 
 export type Handler = (ctx: ApiContext, req: ApiRequest, params: string[]) => Envelope
 
-export interface Route {
+export interface ApiRoute {
   method: 'GET' | 'POST'
   pattern: RegExp
   handler: Handler
 }
 
-const routes: Route[] = [
+const routes: ApiRoute[] = [
+  ...exhibitionRoutes,
   {
     method: 'GET',
     pattern: /^\/app\/app_qrcode_show$/,

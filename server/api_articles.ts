@@ -3,7 +3,7 @@
 // it is read and checked once, when the service starts, so a broken edit fails there.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { CODE_FAILED, fail, ok, say, type Route } from './api'
+import { CODE_FAILED, fail, ok, say, type ApiRoute } from './api'
 import { contentDir, type Lang, type NewsItem } from './content'
 
 export interface TextArticle {
@@ -133,7 +133,7 @@ function moreRecord(item: NewsItem) {
   return { id, type, title, title_en, dateTimeText, picUrl }
 }
 
-export const articleRoutes: Route[] = [
+export const articleRoutes: ApiRoute[] = [
   {
     method: 'GET',
     pattern: /^\/app\/news_article\/([^/]+)\/([^/]+)$/,

@@ -171,7 +171,7 @@ describe('navigation hand-off', () => {
     expect(open).toHaveBeenCalledWith(
       webMarkerLink('https://marker.test', bd.lat, bd.lng, '沪上 画廊'),
       '_blank',
-      'noopener',
+      'noopener,noreferrer',
     )
   })
 

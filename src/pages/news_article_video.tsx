@@ -70,7 +70,7 @@ export class NewsArticleVideoController extends Controller {
       take: (envelope) => takeVideoArticle(envelope, this.session.language),
       show: (info) => (this.videoInfo.value = info),
       // Without an answer the screen simply shows no video part.
-      failureMessage: 'silent',
+      failureMessage: () => null,
       latest: this.videoLoad,
       announce: () => this.update(),
     })

@@ -4,6 +4,7 @@
 import { signal } from '@preact/signals'
 import { Controller } from '../core/controller'
 import type { LeadStory, MenuChoice, NewsItem } from '../service/records'
+import type { City } from '../service/exhibitions'
 
 /** Every key the app keeps in the device's preference store. */
 export const PrefKey = {
@@ -41,7 +42,8 @@ export interface SessionCaches {
   stadiumAList: readonly unknown[]
   stadiumXList: readonly unknown[]
   stadiumMList: readonly unknown[]
-  cityList: readonly unknown[]
+  /** The cities of "/app/getCityList" that have an integer id and a string title. */
+  cityList: readonly City[]
   xianchangTop: string
   xianchangList: readonly unknown[]
   perspectiveTop: string

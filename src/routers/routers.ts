@@ -21,8 +21,11 @@ export const AppPages: { readonly routers: readonly RouteDef[] } = {
     { name: '/xianchang', page: placeholder },
     { name: '/video', page: placeholder },
     { name: '/forum', page: () => import('../pages/forum') },
-    { name: '/art_exhibitions', page: placeholder },
-    { name: '/art_exhibitions_article', page: placeholder },
+    { name: '/art_exhibitions', page: () => import('../pages/art_exhibitions') },
+    {
+      name: '/art_exhibitions_article',
+      page: () => import('../pages/art_exhibitions_article'),
+    },
     { name: '/art_exhibitions_map', page: () => import('../pages/art_exhibitions_map') },
     { name: '/maps', page: () => import('../pages/maps') },
     { name: '/partners', page: () => import('../pages/partners') },
@@ -34,6 +37,6 @@ export const AppPages: { readonly routers: readonly RouteDef[] } = {
     { name: '/privacy_index', page: () => import('../pages/privacy_index') },
     { name: '/baidu_map_init', page: () => import('../pages/baidu_map_init') },
     { name: '/loginout', page: () => import('../pages/outlogin'), transition: 'fade' },
-    { name: '/city_list', page: placeholder },
+    { name: '/city_list', page: () => import('../pages/city_list') },
   ],
 }

@@ -57,6 +57,11 @@ export function articleRoute(aid: number, type: number): string {
   return type === 0 ? `${Route.newsArticle}?aid=${aid}` : `${Route.newsArticleVideo}?aid=${aid}`
 }
 
+/** An exhibition of the listing opens its detail; a card without an id opens aid 0. */
+export function exhibitionArticleRoute(aid: number): string {
+  return `${Route.artExhibitionsArticle}?aid=${aid}`
+}
+
 /** Where the exhibition map opens: the gallery's position (GCJ-02), name and address. */
 export interface ExhibitionMapPlace {
   readonly latitude: string | number | null | undefined
@@ -81,4 +86,9 @@ export function exhibitionMapRoute(place: ExhibitionMapPlace): string {
 
 export function openExhibitionMap(place: ExhibitionMapPlace): Promise<unknown> {
   return navigator.push(exhibitionMapRoute(place))
+}
+
+/** The city picker: resolves with the chosen city, or undefined when the visitor went back. */
+export function pickCity(): Promise<unknown> {
+  return navigator.push(Route.cityList)
 }

@@ -316,3 +316,64 @@ describe('the latest run wins', () => {
     expect(retry).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('what a failed request shows and whether it is retried', () => {
+  it.each([
+    { name: 'status 503', answer: { status: 503 }, kind: 'status', shown: 'status', retried: true },
+    {
+      name: 'status 404',
+      answer: { status: 404 },
+      kind: 'status',
+      shown: 'status',
+      retried: false,
+    },
+    { name: 'no response', answer: 'drop', kind: 'no-response', shown: null, retried: false },
+    {
+      name: 'not JSON',
+      answer: { body: '<html>' },
+      kind: 'unreadable',
+      shown: 'unreadable',
+      retried: false,
+    },
+  ] satisfies {
+    name: string
+    answer: FakeAnswer
+    kind: string
+    shown: string | null
+    retried: boolean
+  }[])(
+    '$name: the loader names the failure, picks the message and the retry',
+    async ({ answer, kind, shown: message, retried }) => {
+      installFakeFetch(() => answer)
+      const order: string[] = []
+      const pending = loader({
+        failureMessage: (f) => (f.kind === 'no-response' ? null : f.kind),
+        retryIf: (f) => f.kind === 'status' && f.status >= 500,
+        onFailure: (f) => order.push(`onFailure ${f.kind}`),
+        retry: () => order.push('retry'),
+      }).run()
+      await vi.advanceTimersByTimeAsync(RETRY_MS)
+      const result = await pending
+      expect(result.kind === 'failed' ? result.failure?.kind : undefined).toBe(kind)
+      expect(banners().map((s) => s.message)).toEqual(message ? [message] : [])
+      // The screen hears of the failure before any retry starts.
+      expect(order).toEqual(retried ? [`onFailure ${kind}`, 'retry'] : [`onFailure ${kind}`])
+      expect(loadingVisible.value).toBe(false)
+    },
+  )
+
+  it('a data the loader cannot read is an unreadable answer, and the code text can be its own', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    installFakeFetch(() => envelope({}))
+    const result = await loader({
+      take: () => {
+        throw new TypeError('no list')
+      },
+      failureMessage: (f) => (f.kind === 'unreadable' ? f.error : 'other'),
+    }).run()
+    expect(result).toEqual({ kind: 'failed', failure: { kind: 'unreadable', error: 'no list' } })
+    installFakeFetch(() => ({ json: { code: 2, data: null } }))
+    await loader({ codeText: (e) => (e.members.msg === undefined ? 'unknown' : e.msg) }).run()
+    expect(banners().map((s) => s.message)).toEqual(['no list', 'unknown'])
+  })
+})

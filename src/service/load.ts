@@ -22,9 +22,18 @@ export type LoadOutcome =
   | { readonly kind: 'cached' }
   | { readonly kind: 'ok' }
   | { readonly kind: 'code'; readonly envelope: Envelope }
-  | { readonly kind: 'failed' }
+  | { readonly kind: 'failed'; readonly failure?: LoadFailure }
   /** A newer run of the same loader started: this one's answer was dropped unseen. */
   | { readonly kind: 'superseded' }
+
+/** Why a request brought no usable envelope. */
+export type LoadFailure =
+  /** The service answered with a status other than 200. */
+  | { readonly kind: 'status'; readonly status: number }
+  /** No answer at all: no connection, a time-out, a dropped connection. */
+  | { readonly kind: 'no-response'; readonly error: string }
+  /** A 200 whose body is no envelope, or whose "data" the loader could not read. */
+  | { readonly kind: 'unreadable'; readonly error: string }
 
 /**
  * Makes a loader's newest run the only one that counts. A loader keeps one of these and hands
@@ -70,9 +79,15 @@ export interface LoadOptions<T> {
   readonly retry?: (() => unknown) | null
   /** What a "code" other than 0 shows: the service's "msg" (default), or nothing. */
   readonly codeMessage?: 'snackbar' | 'silent'
+  /** The text of the "code" snackbar (default: the service's "msg" unchanged). */
+  readonly codeText?: (envelope: Envelope) => string
+  /** The message of a failed request; null shows no snackbar (default: "error_request"). */
+  readonly failureMessage?: (failure: LoadFailure) => string | null
+  /** Whether a failed request starts `retry` (default: every failure does). */
+  readonly retryIf?: (failure: LoadFailure) => boolean
+  /** Runs after a failed request's snackbar, before its retry is waited for. */
+  readonly onFailure?: (failure: LoadFailure) => unknown
   readonly codeSnackbarStyle?: SnackbarStyle
-  /** What a failed request shows: the "error_request" banner (default), or nothing. */
-  readonly failureMessage?: 'snackbar' | 'silent'
   /** Runs after the snackbar of a "code" other than 0. */
   readonly onCode?: (envelope: Envelope) => unknown
   /** Announces the controller's update at the end of a run. */
@@ -83,6 +98,10 @@ export interface LoadOptions<T> {
 
 function report(error: unknown): void {
   console.error(error)
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
 }
 
 export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutcome> {
@@ -112,35 +131,45 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
     if (overlay === 'early') dismiss()
     if (superseded()) return { kind: 'superseded' }
 
+    let failure: LoadFailure
     const envelope =
       outcome.kind === 'response' && outcome.status === 200 ? parseEnvelope(outcome.body) : null
     if (envelope && envelope.code === 0) {
       let value: T | undefined
       let taken = false
+      let error: unknown = null
       try {
         value = options.take(envelope)
         taken = true
-      } catch (error) {
-        report(error)
+      } catch (thrown) {
+        error = thrown
+        report(thrown)
       }
       if (taken) {
         options.store?.(value as T)
         options.show?.(value as T)
         return { kind: 'ok' }
       }
+      failure = { kind: 'unreadable', error: describe(error) }
     } else if (envelope) {
       if ((options.codeMessage ?? 'snackbar') === 'snackbar') {
-        showSnackbar(tr('error'), envelope.msg, options.codeSnackbarStyle ?? 'standard')
+        const text = options.codeText ? options.codeText(envelope) : envelope.msg
+        showSnackbar(tr('error'), text, options.codeSnackbarStyle ?? 'standard')
       }
       await options.onCode?.(envelope)
       return { kind: 'code', envelope }
+    } else if (outcome.kind === 'failure') {
+      failure = { kind: 'no-response', error: outcome.error }
+    } else if (outcome.status !== 200) {
+      failure = { kind: 'status', status: outcome.status }
+    } else {
+      failure = { kind: 'unreadable', error: 'the body is no envelope' }
     }
 
-    // A status other than 200, no response at all, or a body that is no envelope.
-    if ((options.failureMessage ?? 'snackbar') === 'snackbar') {
-      showSnackbar(tr('error'), tr('error_request'))
-    }
-    if (options.retry) {
+    const message = options.failureMessage ? options.failureMessage(failure) : tr('error_request')
+    if (message !== null) showSnackbar(tr('error'), message)
+    await options.onFailure?.(failure)
+    if (options.retry && (options.retryIf?.(failure) ?? true)) {
       const retry = options.retry
       await delay(RETRY_MS)
       if (superseded()) return { kind: 'superseded' }
@@ -150,7 +179,7 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
         report(error)
       }
     }
-    return { kind: 'failed' }
+    return { kind: 'failed', failure }
   } catch (error) {
     report(error)
     return { kind: 'failed' }

@@ -1,0 +1,165 @@
+// One exhibition: its picture, names and dates, the gallery with a way to its map, and the
+// introduction the service's editors wrote (untrusted HTML, shown through the safe view).
+import { signal } from '@preact/signals'
+import { Controller } from '../core/controller'
+import { tr } from '../core/i18n'
+import { navigator } from '../core/navigator'
+import { useController } from '../core/use_controller'
+import { Glyph, Icon } from '../components/bits'
+import { NetImage, Spinner } from '../components/net_image'
+import { ArticlePageBox } from '../components/pagebox_article'
+import { SafeHtml } from '../components/safe_html'
+import { openExhibitionMap, type ExhibitionMapPlace } from '../routers/routes'
+import { pictureUrl } from '../service/content'
+import {
+  exhibitionDetailRequest,
+  findRow,
+  shown,
+  takeDetailRows,
+  type DetailRow,
+  type GalleryRow,
+  type Sent,
+} from '../service/exhibitions'
+import { standardLoad } from '../service/load'
+import './art_exhibitions_article.css'
+
+// ---------------------------------------------------------------- page
+
+export default function ArtExhibitionsArticlePage() {
+  const controller = useController(ArtExhibitionsArticleController, { perEntry: true })
+  // The page follows the controller's announcements, not each change of the rows.
+  void controller.version.value
+  const rows = controller.detailRows.peek()
+  return (
+    <ArticlePageBox title={tr('news')}>
+      {rows.length === 0 ? (
+        <div class="exhibit-detail-wait">
+          <Spinner />
+        </div>
+      ) : (
+        <ExhibitionDetail rows={rows} onMap={(place) => controller.openMap(place)} />
+      )}
+    </ArticlePageBox>
+  )
+}
+
+function ExhibitionDetail({
+  rows,
+  onMap,
+}: {
+  rows: readonly DetailRow[]
+  onMap: (place: ExhibitionMapPlace) => void
+}) {
+  const pic = findRow(rows, 'pic')
+  const title = findRow(rows, 'title')
+  const gallery = findRow(rows, 'gallery')
+  const intro = findRow(rows, 'exhibitInfo')
+  const name = title ? shown(title.titleCn) || shown(title.titleEn) : ''
+  return (
+    <div class="exhibit-detail">
+      {pic && <TopPicture path={pic.picUrl} alt={name || tr('art_exhibitions')} />}
+      {title && (
+        <section class="exhibit-detail-title">
+          {shown(title.titleCn) !== '' && <h1 class="exhibit-detail-cn">{title.titleCn}</h1>}
+          {shown(title.titleEn) !== '' && <h1 class="exhibit-detail-en">{title.titleEn}</h1>}
+          <p class="exhibit-detail-time">{shown(title.exhibitionTime)}</p>
+        </section>
+      )}
+      <div class="exhibit-band" />
+      {gallery && <GalleryBlock row={gallery} onMap={() => onMap(mapPlace(gallery))} />}
+      <div class="exhibit-band" />
+      {intro && (
+        <section class="exhibit-intro">
+          <SafeHtml html={shown(intro.titleCn)} label={tr('exhibition_intro')} />
+        </section>
+      )}
+      <div class="exhibit-end" />
+    </div>
+  )
+}
+
+// ---------------------------------------------------------------- controller
+
+export class ArtExhibitionsArticleController extends Controller {
+  /** The exhibition to load; null when the route carried no "aid". */
+  readonly aid: string | null
+  readonly detailRows = signal<readonly DetailRow[]>([])
+
+  constructor() {
+    super()
+    const params = navigator.parameters()
+    this.aid = 'aid' in params ? (params.aid ?? null) : null
+  }
+
+  override onInit(): void {
+    void this.pageDataUpdate()
+  }
+
+  async pageDataUpdate(): Promise<void> {
+    await standardLoad<DetailRow[] | null>({
+      request: exhibitionDetailRequest(this.aid ?? ''),
+      take: takeDetailRows,
+      show: (rows) => {
+        if (rows) this.detailRows.value = [...this.detailRows.value, ...rows]
+      },
+      // A failure without an answer keeps the progress indicator, without a banner.
+      failureMessage: (failure) => (failure.kind === 'status' ? tr('error_request') : null),
+      retry: null,
+      announce: () => this.update(),
+    })
+  }
+
+  openMap(place: ExhibitionMapPlace): void {
+    void openExhibitionMap(place)
+  }
+}
+
+/** The map gets the gallery's Chinese name and address in every language; "null" for unsent. */
+export function mapPlace(row: GalleryRow): ExhibitionMapPlace {
+  const text = (value: Sent) => value ?? 'null'
+  return {
+    latitude: text(row.latitude),
+    longitude: text(row.longitude),
+    title: text(row.titleCn),
+    address: text(row.addressCn),
+  }
+}
+
+// ---------------------------------------------------------------- rows
+
+function TopPicture({ path, alt }: { path: Sent; alt: string }) {
+  // A picture the service did not name leaves no gap.
+  if (path === null || path === '') return null
+  return (
+    <div class="exhibit-detail-pic">
+      <NetImage src={pictureUrl(path)} alt={alt} fit="cover" lazy={false} fallback="icon" />
+    </div>
+  )
+}
+
+function Lines({ cn, en }: { cn: Sent; en: Sent }) {
+  return (
+    <>
+      {shown(cn) !== '' && <p>{cn}</p>}
+      {shown(en) !== '' && <p>{en}</p>}
+    </>
+  )
+}
+
+function GalleryBlock({ row, onMap }: { row: GalleryRow; onMap: () => void }) {
+  return (
+    <section class="exhibit-gallery">
+      <div class="exhibit-gallery-text">
+        <Lines cn={row.titleCn} en={row.titleEn} />
+        <div class="exhibit-gap12" />
+        <Lines cn={row.addressCn} en={row.addressEn} />
+        <div class="exhibit-gap12" />
+        <Lines cn={row.showTimeCn} en={row.showTimeEn} />
+      </div>
+      <button type="button" class="exhibit-map-button" onClick={onMap}>
+        <Icon glyph={Glyph.map} size={26} />
+        <span>{tr('map')}</span>
+      </button>
+    </section>
+  )
+}

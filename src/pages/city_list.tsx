@@ -1,0 +1,101 @@
+// The city picker: the cities the service offers, loaded once per run. A tapped city becomes the
+// session's city and is handed back to whoever opened the picker; back hands back nothing.
+import { signal } from '@preact/signals'
+import { Controller, registry } from '../core/controller'
+import { tr } from '../core/i18n'
+import { navigator } from '../core/navigator'
+import { useController } from '../core/use_controller'
+import { PageBox } from '../components/pagebox'
+import { DataController } from '../pkg/data_controller'
+import { setSessionCity } from '../pkg/session_city'
+import { cityListRequest, takeCities, type City } from '../service/exhibitions'
+import { standardLoad } from '../service/load'
+import './city_list.css'
+
+export const TOP_BOX = { type: 'topBox' } as const
+export const NO_CITIES = { type: 'no' } as const
+export type CityEntry = typeof TOP_BOX | City | typeof NO_CITIES
+
+// ---------------------------------------------------------------- page
+
+export default function CityListPage() {
+  const controller = useController(CityListController, { perEntry: true })
+  return (
+    <PageBox>
+      <div class="city-list" role="list" aria-label={tr('city_select')}>
+        {controller.cityEntries.value.map((entry, index) => {
+          if (!('id' in entry)) {
+            return entry.type === 'topBox' ? (
+              <div key="top" class="city-top" />
+            ) : (
+              <p key="no" class="city-none">
+                {tr('no_content')}
+              </p>
+            )
+          }
+          return (
+            <div key={`${index}:${entry.id}`} role="listitem">
+              <CityTitle city={entry} onTap={() => controller.choose(entry)} />
+              <MyDivider />
+            </div>
+          )
+        })}
+      </div>
+    </PageBox>
+  )
+}
+
+// ---------------------------------------------------------------- controller
+
+export class CityListController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+  readonly cityEntries = signal<readonly CityEntry[]>([TOP_BOX])
+
+  override onInit(): void {
+    void this.pageDataUpdate()
+  }
+
+  async pageDataUpdate(): Promise<void> {
+    const cache = this.session.cache
+    await standardLoad<readonly City[]>({
+      request: cityListRequest(),
+      cached: () => cache.get('cityList'),
+      // A "data" that is no list, and cities of the wrong shape, leave nothing to keep.
+      take: (envelope) => takeCities(envelope.data),
+      store: (cities) => cache.set('cityList', cities),
+      show: (cities) => this.renderList(cities),
+      overlay: 'standard',
+      retryIf: (failure) => failure.kind === 'status',
+      retry: this.whileOpen(() => this.pageDataUpdate()),
+      announce: () => this.update(),
+    })
+  }
+
+  renderList(cities: readonly City[]): void {
+    const entries: CityEntry[] = [...this.cityEntries.value, ...cities]
+    this.cityEntries.value = entries.length < 2 ? [...entries, NO_CITIES] : entries
+  }
+
+  /** The session learns the city first; then the picker closes with it. */
+  choose(city: City): void {
+    setSessionCity(this.session, city)
+    navigator.back({ id: city.id, title: city.title })
+  }
+}
+
+// ---------------------------------------------------------------- rows
+
+export function CityTitle({ city, onTap }: { city: City; onTap: () => void }) {
+  return (
+    <button type="button" class="city-title" onClick={onTap}>
+      <span class="city-title-text">{city.title}</span>
+      <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path fill="currentColor" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
+      </svg>
+    </button>
+  )
+}
+
+export function MyDivider() {
+  return <hr class="city-divider" />
+}
