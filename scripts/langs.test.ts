@@ -50,6 +50,8 @@ const KEYS = [
   'reminder',
   'search',
   'vip_access',
+  'jump_to_letter',
+  'letter_rail',
 ]
 
 const HAN = /\p{Script=Han}/u
