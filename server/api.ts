@@ -1,5 +1,6 @@
 // The /app/ endpoints of the content service. Each handler turns one request into an envelope;
 // the HTTP side (status, headers, faults, logging) is the service's business, not theirs.
+import { galleryRoutes } from './api_galleries'
 import type { Content, Lang } from './content'
 import type { Members } from './sessions'
 
@@ -23,6 +24,8 @@ export function fail(code: number, msg: string): Envelope {
 export interface Settings {
   qrcodeShow: number
   menuSet: unknown
+  /** The galleries' directory is the benchmark's thousand galleries (see server/README.md). */
+  benchGalleries: boolean
 }
 
 export interface ApiContext {
@@ -50,15 +53,16 @@ function say(lang: Lang, zh: string, en: string): string {
   return lang === 'en' ? en : zh
 }
 
-type Handler = (ctx: ApiContext, req: ApiRequest, params: string[]) => Envelope
+export type Handler = (ctx: ApiContext, req: ApiRequest, params: string[]) => Envelope
 
-interface Route {
+export interface ApiRoute {
   method: 'GET' | 'POST'
   pattern: RegExp
   handler: Handler
 }
 
-const routes: Route[] = [
+const routes: ApiRoute[] = [
+  ...galleryRoutes,
   {
     method: 'GET',
     pattern: /^\/app\/app_qrcode_show$/,

@@ -119,8 +119,7 @@ function railLetters(entries: readonly DirectoryEntry[]): RailLetter[] {
 /** The row that starts the entry at `position`: one row per marker, a group's rows + 2. */
 export function rowIndexOf(entries: readonly DirectoryEntry[], position: number): number {
   let index = 0
-  for (let p = 0; p < position && p < entries.length; p++) {
-    const entry = entries[p]!
+  for (const entry of entries.slice(0, Math.max(0, position))) {
     index += entry.type === undefined ? entry.list.length + 2 : 1
   }
   return index
