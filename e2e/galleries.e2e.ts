@@ -70,14 +70,10 @@ async function headingTop(page: Page, letter: string): Promise<number> {
   return h && l ? Math.round(h.y - l.y) : Number.NaN
 }
 
-async function letters(page: Page): Promise<string[]> {
-  return (await service.requests()).length >= 0
-    ? (
-        (await (await fetch(`${api()}/app/gallery/0/1/${language()}`)).json()) as {
-          data: { initial: string }[]
-        }
-      ).data.map((g) => g.initial)
-    : []
+/** The initials the service sends for this project's language, in order. */
+async function letters(): Promise<string[]> {
+  const answer = await fetch(`${api()}/app/gallery/0/1/${language()}`)
+  return ((await answer.json()) as { data: { initial: string }[] }).data.map((g) => g.initial)
 }
 
 test.describe('reached from the drawer', () => {
@@ -110,7 +106,7 @@ test.describe('gallery directory', () => {
   test('the last letter stops at the bottom of the list', async ({ page }) => {
     await launch(page)
     await openFromMenu(page, '/news', directory)
-    const all = await letters(page)
+    const all = await letters()
     const last = all[all.length - 1]!
     await layer(page, '/gallery').locator('.rail-letter').last().click()
     const list = layer(page, '/gallery').locator('.gallery-list')
@@ -132,14 +128,14 @@ test.describe('gallery directory', () => {
     await page.mouse.down()
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 })
     await page.mouse.up()
-    const sixth = (await letters(page))[5]!
+    const sixth = (await letters())[5]!
     await expect.poll(() => headingTop(page, sixth), { timeout: 5000 }).toBe(40)
   })
 
   test('the rail centres its letters in the screen less 114', async ({ page }) => {
     await launch(page)
     await openFromMenu(page, '/news', directory)
-    const n = (await letters(page)).length
+    const n = (await letters()).length
     const rail = layer(page, '/gallery').locator('.letter-rail')
     await expect(rail.locator('.rail-letter').first()).toBeVisible()
     const inset = await rail.evaluate((e) => parseFloat(getComputedStyle(e).paddingTop))

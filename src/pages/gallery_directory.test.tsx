@@ -33,14 +33,19 @@ function starts(measured: Record<number, number> = {}): (row: number) => number 
 }
 
 describe('the letter jump', () => {
-  it.each([
+  it.each<{ case: string; position: number; measured: Record<number, number>; offset: number }>([
     { case: 'the top marker', position: 0, measured: {}, offset: 0 },
     { case: 'the first group', position: 1, measured: {}, offset: 0 },
     { case: 'the second group, one-line rows', position: 2, measured: {}, offset: 31 * 3 + 121 },
     { case: 'the third group, one-line rows', position: 3, measured: {}, offset: 490 },
-    // Row 2 is A's second gallery; wrapped onto two lines it is 52 high, so C's heading is too.
+    // Row 2 is A's first gallery; wrapped onto two lines it is 52 high, so C's heading is too.
     { case: 'the third group below a wrapped name', position: 3, measured: { 2: 52 }, offset: 511 },
-    { case: 'a wrapped name in the group itself', position: 2, measured: { 12: 52 }, offset: 214 },
+    {
+      case: 'a wrapped name inside the group moves not its heading',
+      position: 2,
+      measured: { 7: 52 },
+      offset: 214,
+    },
   ])('$case: $offset', ({ position, measured, offset }) => {
     expect(jumpOffset(entries, position, starts(measured))).toBe(offset)
   })

@@ -36,7 +36,9 @@ export type HallEntry =
   | { readonly type: 'no' }
   | { readonly type: 'section'; readonly section: HallSection }
 
-export type HallNumber = 1 | 2 | 3 | 4 | 5
+/** The halls in the order of their numbers on the service: H is 1, M is 5. */
+export const HALLS = ['H', 'Y', 'A', 'X', 'M'] as const
+export type HallLetter = (typeof HALLS)[number]
 
 // ---------------------------------------------------------------- page
 
@@ -163,11 +165,17 @@ export function hallRows(entries: readonly HallEntry[], title: string, language:
 export abstract class GalleryStadiumController extends Controller {
   readonly session = registry.find(DataController) as DataController
   readonly entryList = signal<readonly HallEntry[]>([{ type: 'topBox' }])
-  protected abstract readonly hall: HallNumber
-  protected abstract readonly cacheKey: Extract<GalleryListKey, `stadium${string}`>
-  /** Translation key of the hall's name. */
-  abstract readonly titleKey: string
+  /** Which hall: its number on the service, its cache and its title key follow from it. */
+  protected abstract readonly hall: HallLetter
   private readonly load = new LatestRun()
+
+  get titleKey(): string {
+    return `exhibition_${this.hall.toLowerCase()}`
+  }
+
+  private get cacheKey(): Extract<GalleryListKey, `stadium${string}`> {
+    return `stadium${this.hall}List`
+  }
 
   override onInit(): void {
     void this.pageDataUpdate()
@@ -177,7 +185,7 @@ export abstract class GalleryStadiumController extends Controller {
     await loadGalleryList({
       controller: this,
       session: this.session,
-      path: `/app/gallery_venue/${this.hall}/`,
+      path: `/app/gallery_venue/${HALLS.indexOf(this.hall) + 1}/`,
       cache: this.cacheKey,
       latest: this.load,
       show: (raw) => this.renderList(readSections(raw)),

@@ -1,12 +1,10 @@
-// Hall A.
+// Hall A: "/gallery_e_a".
 import { GalleryStadiumController, galleryStadiumPage } from './gallery_stadium'
 
 // ---------------------------------------------------------------- controller
 
 export class GalleryStadiumAController extends GalleryStadiumController {
-  protected readonly hall = 3
-  protected readonly cacheKey = 'stadiumAList'
-  readonly titleKey = 'exhibition_a'
+  protected readonly hall = 'A'
 }
 
 // ---------------------------------------------------------------- page

@@ -1,12 +1,10 @@
-// Hall H.
+// Hall H: "/gallery_e_h".
 import { GalleryStadiumController, galleryStadiumPage } from './gallery_stadium'
 
 // ---------------------------------------------------------------- controller
 
 export class GalleryStadiumHController extends GalleryStadiumController {
-  protected readonly hall = 1
-  protected readonly cacheKey = 'stadiumHList'
-  readonly titleKey = 'exhibition_h'
+  protected readonly hall = 'H'
 }
 
 // ---------------------------------------------------------------- page

@@ -1,12 +1,10 @@
-// Hall M.
+// Hall M: "/gallery_e_m".
 import { GalleryStadiumController, galleryStadiumPage } from './gallery_stadium'
 
 // ---------------------------------------------------------------- controller
 
 export class GalleryStadiumMController extends GalleryStadiumController {
-  protected readonly hall = 5
-  protected readonly cacheKey = 'stadiumMList'
-  readonly titleKey = 'exhibition_m'
+  protected readonly hall = 'M'
 }
 
 // ---------------------------------------------------------------- page

@@ -1,12 +1,10 @@
-// Hall X.
+// Hall X: "/gallery_e_x".
 import { GalleryStadiumController, galleryStadiumPage } from './gallery_stadium'
 
 // ---------------------------------------------------------------- controller
 
 export class GalleryStadiumXController extends GalleryStadiumController {
-  protected readonly hall = 4
-  protected readonly cacheKey = 'stadiumXList'
-  readonly titleKey = 'exhibition_x'
+  protected readonly hall = 'X'
 }
 
 // ---------------------------------------------------------------- page

@@ -1,12 +1,10 @@
-// Hall Y.
+// Hall Y: "/gallery_e_y".
 import { GalleryStadiumController, galleryStadiumPage } from './gallery_stadium'
 
 // ---------------------------------------------------------------- controller
 
 export class GalleryStadiumYController extends GalleryStadiumController {
-  protected readonly hall = 2
-  protected readonly cacheKey = 'stadiumYList'
-  readonly titleKey = 'exhibition_y'
+  protected readonly hall = 'Y'
 }
 
 // ---------------------------------------------------------------- page

@@ -1,6 +1,5 @@
 // Perspective: works shown by the galleries, each opening its booth map.
 import { tr } from '../core/i18n'
-import { ARTWORK } from '../service/content'
 import { ProgrammeController, programmePage, type ProgrammeSection } from './programme_section'
 
 // ---------------------------------------------------------------- controller
@@ -8,11 +7,7 @@ import { ProgrammeController, programmePage, type ProgrammeSection } from './pro
 export class PerspectiveController extends ProgrammeController {
   readonly section: ProgrammeSection = {
     title: () => tr('perspective'),
-    header: ARTWORK.perspective,
-    topPath: '/app/perspective_top',
-    listPath: '/app/perspective',
-    topCache: 'perspectiveTop',
-    listCache: 'perspectiveList',
+    stem: 'perspective',
     fields: ['booth', 'mapPic'],
     text: 'gallery',
     booth: true,

@@ -8,9 +8,9 @@ import { useController } from '../core/use_controller'
 import { NetImage } from '../components/net_image'
 import { PageBox } from '../components/pagebox'
 import { VirtualList } from '../components/virtual_list'
-import { DataController, type SessionCaches } from '../pkg/data_controller'
+import { DataController } from '../pkg/data_controller'
 import { Route, openPicture } from '../routers/routes'
-import { isEnglish, pickEn, pictureUrl } from '../service/content'
+import { ARTWORK, isEnglish, pickEn, pictureUrl } from '../service/content'
 import { get } from '../service/http'
 import { asList, asRecord, asText, isRecord, type JsonRecord } from '../service/json'
 import { LatestRun, standardLoad } from '../service/load'
@@ -39,19 +39,15 @@ export type ProgrammeRow =
 
 const FIXED_ROWS: readonly ProgrammeRow[] = [{ type: 'topPic' }, { type: 'topText' }]
 
-type TopKey = Extract<keyof SessionCaches, `${string}Top`>
-type ListKey = Extract<keyof SessionCaches, 'perspectiveList' | 'xianchangList' | 'videoList'>
+/** The section's name on the service, in its caches and in its header artwork. */
+export type ProgrammeStem = 'perspective' | 'xianchang' | 'video'
 
 /** Everything in which one programme section differs from another. */
 export interface ProgrammeSection {
   /** The section's name in the visitor's language (list label, header picture's text). */
   readonly title: () => string
-  /** Fixed artwork on the content host. */
-  readonly header: string
-  readonly topPath: string
-  readonly listPath: string
-  readonly topCache: TopKey
-  readonly listCache: ListKey
+  /** "/app/{stem}_top" and "/app/{stem}", kept in "{stem}Top" and "{stem}List". */
+  readonly stem: ProgrammeStem
   readonly fields: readonly EntryField[]
   /** "gallery": the gallery over the work; "work": the artist, the work and its year, the gallery. */
   readonly text: 'gallery' | 'work'
@@ -128,7 +124,7 @@ function ProgrammeRowView({
       return (
         <NetImage
           class="programme-header"
-          src={pictureUrl(section.header)}
+          src={pictureUrl(ARTWORK[section.stem])}
           alt={section.title()}
           fit="cover"
           lazy={false}
@@ -239,14 +235,15 @@ export abstract class ProgrammeController extends Controller {
 
   async getTopStory(): Promise<void> {
     const { section, session } = this
+    const cache = `${section.stem}Top` as const
     await standardLoad({
-      request: get(section.topPath),
-      cached: () => session.cache.get(section.topCache),
+      request: get(`/app/${section.stem}_top`),
+      cached: () => session.cache.get(cache),
       take: (envelope) => {
         const data = asRecord(envelope.data)
         return asText(isEnglish(session.language) ? data.text_en : data.text)
       },
-      store: (text) => session.cache.set(section.topCache, text),
+      store: (text) => session.cache.set(cache, text),
       show: (text) => (this.topStoryText.value = text),
       overlay: 'none',
       retry: null,
@@ -257,11 +254,12 @@ export abstract class ProgrammeController extends Controller {
 
   async pageDataUpdate(): Promise<void> {
     const { section, session } = this
+    const cache = `${section.stem}List` as const
     await standardLoad({
-      request: get(section.listPath),
-      cached: () => session.cache.get(section.listCache),
+      request: get(`/app/${section.stem}`),
+      cached: () => session.cache.get(cache),
       take: (envelope) => asList(envelope.data),
-      store: (list) => session.cache.set(section.listCache, list),
+      store: (list) => session.cache.set(cache, list),
       show: (list) => this.renderList(list),
       overlay: 'standard',
       retry: this.whileOpen(() => this.pageDataUpdate()),

@@ -1,5 +1,4 @@
 // moving image: the video programme; its entries are shown, not opened.
-import { ARTWORK } from '../service/content'
 import { ProgrammeController, programmePage, type ProgrammeSection } from './programme_section'
 
 export const VIDEO_TITLE = 'moving image'
@@ -9,11 +8,7 @@ export const VIDEO_TITLE = 'moving image'
 export class VideoController extends ProgrammeController {
   readonly section: ProgrammeSection = {
     title: () => VIDEO_TITLE,
-    header: ARTWORK.video,
-    topPath: '/app/video_top',
-    listPath: '/app/video',
-    topCache: 'videoTop',
-    listCache: 'videoList',
+    stem: 'video',
     fields: ['author', 'timeYear'],
     text: 'work',
     booth: false,
