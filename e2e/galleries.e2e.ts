@@ -1,19 +1,17 @@
-import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { api, expect, expectRoute, route, service, test } from './support'
-
-type Language = 'zh' | 'en'
-
-function language(): Language {
-  return test.info().project.name === 'en' ? 'en' : 'zh'
-}
-
-function texts(): Record<string, string> {
-  const file = language() === 'en' ? 'en-US.json' : 'zh.json'
-  return JSON.parse(
-    readFileSync(new URL(`../public/assets/langs/${file}`, import.meta.url), 'utf8'),
-  ) as Record<string, string>
-}
+import {
+  api,
+  chooseFromMenu,
+  expect,
+  expectRoute,
+  launchToNews,
+  projectLanguage,
+  projectTexts,
+  route,
+  routeLayer,
+  service,
+  test,
+} from './support'
 
 interface Screen {
   route: string
@@ -37,27 +35,13 @@ const screens: Screen[] = [
   { route: '/video', text: 'moving image', shown: '.programme-entry' },
 ]
 
-function layer(page: Page, name: string): Locator {
-  return page.locator(`.route-layer[data-route="${name}"]`)
-}
-
-async function launch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
-    localStorage.setItem('CapacitorStorage.first', 'visited')
-  })
-  await page.goto('./')
-  await expectRoute(page, '/news')
-  // The start-up screen reaches the news home a second time after its half-second login check.
-  await page.waitForTimeout(1000)
-}
+const layer = routeLayer
+const launch = launchToNews
+const texts = projectTexts
+const language = projectLanguage
 
 async function openFromMenu(page: Page, from: string, screen: Screen): Promise<void> {
-  const top = layer(page, from)
-  await top.locator('button[aria-label="menu"]').click()
-  const name = screen.key ? texts()[screen.key]! : screen.text!
-  await top.locator('.end-drawer.open').getByRole('button', { name, exact: true }).click()
-  await expectRoute(page, screen.route)
+  await chooseFromMenu(page, from, screen.key ? texts()[screen.key]! : screen.text!, screen.route)
 }
 
 const directory = screens[0]!

@@ -1,6 +1,7 @@
 // What every browser test shares: the content service's test controls, a fresh service and
 // device per test, and the app's console lines.
-import { test as base, expect, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import type { FaultPlan } from '../server/faults'
 
 /** The content service of the running test's project (each project has its own). */
@@ -64,3 +65,44 @@ export const test = base.extend<{ consoleLines: string[] }>({
 })
 
 export { expect }
+
+// ---------------------------------------------------------------- the project's language
+
+/** The language of the running test's project. */
+export function projectLanguage(): 'zh' | 'en' {
+  return base.info().project.name === 'en' ? 'en' : 'zh'
+}
+
+/** The texts the app shows in the project's locale (zh-CN → zh.json, en-US → en-US.json). */
+export function projectTexts(): Record<string, string> {
+  const file = projectLanguage() === 'en' ? 'en-US.json' : 'zh.json'
+  return JSON.parse(
+    readFileSync(new URL(`../public/assets/langs/${file}`, import.meta.url), 'utf8'),
+  ) as Record<string, string>
+}
+
+/** The layer of a route in the stack. */
+export function routeLayer(page: Page, name: string): Locator {
+  return page.locator(`.route-layer[data-route="${name}"]`)
+}
+
+/** Past the start gate to the news home, settled. */
+export async function launchToNews(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
+    localStorage.setItem('CapacitorStorage.first', 'visited')
+  })
+  await page.goto('./')
+  await expectRoute(page, '/news')
+  // Without a host channel the start-up screen reaches the news home a second time, after its
+  // half-second login check; a screen opened before that would be replaced by it.
+  await page.waitForTimeout(1000)
+}
+
+/** Opens the drawer of the page at the top, `from`, and chooses the entry named `name`. */
+export async function chooseFromMenu(page: Page, from: string, name: string, to: string) {
+  const top = routeLayer(page, from)
+  await top.locator('button[aria-label="menu"]').click()
+  await top.locator('.end-drawer.open').getByRole('button', { name, exact: true }).click()
+  await expectRoute(page, to)
+}

@@ -77,8 +77,37 @@ export interface ListRow {
   readonly view: () => ComponentChildren
 }
 
-export function rowOfSpace(key: string, height: number): ListRow {
-  return { key, estimate: height, view: () => <div style={{ height: `${height}px` }} /> }
+/** The empty space at the top of a list. */
+export function topRow(): ListRow {
+  const height = ROW_HEIGHT.top
+  return { key: 'top', estimate: height, view: () => <div style={{ height: `${height}px` }} /> }
+}
+
+/** The centred no-content text, in place of a list or of a section the app cannot show. */
+export function noContentRow(key: string): ListRow {
+  return { key, estimate: 60, view: () => <NoContent /> }
+}
+
+/** A group or section: its heading, its rows, and the divider that closes it. */
+export function titledRows(
+  key: string,
+  heading: string,
+  rows: readonly (() => ComponentChildren)[],
+  inset: RightInset,
+): ListRow[] {
+  return [
+    {
+      key: `${key}:heading`,
+      estimate: ROW_HEIGHT.heading,
+      view: () => <BigTitle text={heading} />,
+    },
+    ...rows.map((view, i) => ({ key: `${key}:${i}`, estimate: ROW_HEIGHT.gallery, view })),
+    {
+      key: `${key}:divider`,
+      estimate: ROW_HEIGHT.divider,
+      view: () => <MyDivider inset={inset} />,
+    },
+  ]
 }
 
 export function GalleryList({

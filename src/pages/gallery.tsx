@@ -5,8 +5,8 @@ import { GalleryDirectoryController, galleryDirectoryPage } from './gallery_dire
 // ---------------------------------------------------------------- controller
 
 export class GalleryController extends GalleryDirectoryController {
-  protected readonly path = '/app/gallery/0/1/'
-  protected readonly cacheKey = 'galleryList'
+  protected readonly listPath = '/app/gallery/0/1/'
+  protected readonly listCache = 'galleryList'
 }
 
 // ---------------------------------------------------------------- page

@@ -6,8 +6,8 @@ export const DESIGN_TITLE = 'design /delight'
 // ---------------------------------------------------------------- controller
 
 export class GalleryDesignController extends GalleryDirectoryController {
-  protected readonly path = '/app/gallery/0/2/'
-  protected readonly cacheKey = 'galleryDesignList'
+  protected readonly listPath = '/app/gallery/0/2/'
+  protected readonly listCache = 'galleryDesignList'
 }
 
 // ---------------------------------------------------------------- page

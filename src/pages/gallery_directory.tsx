@@ -1,31 +1,26 @@
 // The A–Z gallery directories: the groups the service sends under their initials, a letter rail
 // that jumps to a group, and each gallery's name opening its booth map. Both directories are
 // this one screen with their own endpoint and cache (gallery.tsx, gallery_design.tsx).
-import { signal } from '@preact/signals'
 import { useMemo } from 'preact/hooks'
-import { Controller, registry, type ControllerClass } from '../core/controller'
+import type { ControllerClass } from '../core/controller'
 import { useController } from '../core/use_controller'
 import {
-  BigTitle,
   GalleryList,
-  MyDivider,
-  NoContent,
-  ROW_HEIGHT,
+  noContentRow,
   SmallTitle,
-  rowOfSpace,
+  topRow,
+  titledRows,
   type ListRow,
 } from '../components/gallery_titles'
 import { LetterRail, railInset, type RailLetter } from '../components/letter_rail'
 import { PageBox } from '../components/pagebox'
 import { animateScrollTo, type VirtualListHandle } from '../components/virtual_list'
-import { DataController } from '../pkg/data_controller'
 import {
-  loadGalleryList,
+  GalleryListController,
   readGroups,
   type GalleryGroup,
   type GalleryListKey,
 } from '../service/galleries'
-import { LatestRun } from '../service/load'
 import './gallery_directory.css'
 
 export const JUMP_MS = 500
@@ -75,34 +70,19 @@ export function galleryDirectoryPage<T extends GalleryDirectoryController>(
 export function directoryRows(entries: readonly DirectoryEntry[], language: string): ListRow[] {
   const rows: ListRow[] = []
   entries.forEach((entry, position) => {
-    if (entry.type === 'topBox') rows.push(rowOfSpace('top', ROW_HEIGHT.top))
+    if (entry.type === 'topBox') rows.push(topRow())
     else if (entry.type !== undefined) {
-      rows.push({ key: `no:${position}`, estimate: ROW_HEIGHT.top, view: () => <NoContent /> })
+      rows.push(noContentRow(`no:${position}`))
     } else {
-      rows.push({
-        key: `${position}:heading`,
-        estimate: ROW_HEIGHT.heading,
-        view: () => <BigTitle text={entry.initial} />,
-      })
-      entry.list.forEach((gallery, i) =>
-        rows.push({
-          key: `${position}:${i}`,
-          estimate: ROW_HEIGHT.gallery,
-          view: () => (
-            <SmallTitle
-              title={gallery.title}
-              mapPic={gallery.mapPic}
-              language={language}
-              inset="rail"
-            />
-          ),
-        }),
-      )
-      rows.push({
-        key: `${position}:divider`,
-        estimate: ROW_HEIGHT.divider,
-        view: () => <MyDivider inset="rail" />,
-      })
+      const galleries = entry.list.map((gallery) => () => (
+        <SmallTitle
+          title={gallery.title}
+          mapPic={gallery.mapPic}
+          language={language}
+          inset="rail"
+        />
+      ))
+      rows.push(...titledRows(String(position), entry.initial, galleries, 'rail'))
     }
   })
   return rows
@@ -143,34 +123,19 @@ export function jumpOffset(
 
 // ---------------------------------------------------------------- controller
 
-export abstract class GalleryDirectoryController extends Controller {
-  readonly session = registry.find(DataController) as DataController
-  readonly entryList = signal<readonly DirectoryEntry[]>([TOP])
+export abstract class GalleryDirectoryController extends GalleryListController<DirectoryEntry> {
   /** Where the main list's rows stand, for the letter jumps. */
   readonly listScroll: { current: VirtualListHandle | null } = { current: null }
-  protected abstract readonly path: string
-  protected abstract readonly cacheKey: Extract<GalleryListKey, `gallery${string}`>
-  private readonly load = new LatestRun()
+  protected abstract override readonly listCache: Extract<GalleryListKey, `gallery${string}`>
   private stopJump: (() => void) | null = null
 
   constructor() {
-    super()
+    super(TOP)
     this.track(() => this.stopJump?.())
   }
 
-  override onInit(): void {
-    void this.pageDataUpdate()
-  }
-
-  async pageDataUpdate(): Promise<void> {
-    await loadGalleryList({
-      controller: this,
-      session: this.session,
-      path: this.path,
-      cache: this.cacheKey,
-      latest: this.load,
-      show: (raw) => this.renderList(readGroups(raw)),
-    })
+  protected show(raw: readonly unknown[]): void {
+    this.renderList(readGroups(raw))
   }
 
   renderList(groups: readonly GalleryGroup[]): void {
@@ -181,7 +146,7 @@ export abstract class GalleryDirectoryController extends Controller {
 
   /** Groups in the cache, for the rail's centring. */
   cachedGroupCount(): number {
-    return this.session.cache.get(this.cacheKey)?.length ?? 0
+    return this.session.cache.get(this.listCache)?.length ?? 0
   }
 
   scrollToTop(position: number): void {

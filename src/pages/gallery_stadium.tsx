@@ -1,33 +1,28 @@
 // The five hall pages: what each hall shows, in the service's sections, each under its heading
 // with its rows in one of four forms and a divider. One screen; gallery_stadium_{h,y,a,x,m}.tsx
 // name the hall.
-import { signal } from '@preact/signals'
 import { useMemo } from 'preact/hooks'
-import { Controller, registry, type ControllerClass } from '../core/controller'
+import type { ControllerClass } from '../core/controller'
 import { tr } from '../core/i18n'
 import { useController } from '../core/use_controller'
 import {
-  BigTitle,
   GalleryList,
   GalleryRow,
-  MyDivider,
-  NoContent,
-  ROW_HEIGHT,
+  noContentRow,
   SmallTitle,
-  rowOfSpace,
+  topRow,
+  titledRows,
   type ListRow,
 } from '../components/gallery_titles'
 import { PageBox } from '../components/pagebox'
-import { DataController } from '../pkg/data_controller'
 import { isEnglish } from '../service/content'
 import {
-  loadGalleryList,
+  GalleryListController,
   readSections,
   type GalleryListKey,
   type HallRow,
   type HallSection,
 } from '../service/galleries'
-import { LatestRun } from '../service/load'
 import './gallery_stadium.css'
 
 export type HallEntry =
@@ -123,37 +118,24 @@ export function hallRows(entries: readonly HallEntry[], title: string, language:
   entries.forEach((entry, position) => {
     switch (entry.type) {
       case 'topBox':
-        rows.push(rowOfSpace('top', ROW_HEIGHT.top))
+        rows.push(topRow())
         return
       case 'titleBox':
         rows.push({ key: 'title', estimate: 76, view: () => <GalleryTitle text={title} /> })
         return
       case 'no':
-        rows.push({ key: `no:${position}`, estimate: 60, view: () => <NoContent /> })
+        rows.push(noContentRow(`no:${position}`))
         return
       case 'section': {
         const { section } = entry
         if (!isRowForm(section.type)) {
-          rows.push({ key: `${position}:no`, estimate: 60, view: () => <NoContent /> })
+          rows.push(noContentRow(`${position}:no`))
           return
         }
-        rows.push({
-          key: `${position}:heading`,
-          estimate: ROW_HEIGHT.heading,
-          view: () => <BigTitle text={section.title} />,
-        })
-        section.list.forEach((row, i) =>
-          rows.push({
-            key: `${position}:${i}`,
-            estimate: ROW_HEIGHT.gallery,
-            view: () => <HallRowView type={section.type} row={row} language={language} />,
-          }),
-        )
-        rows.push({
-          key: `${position}:divider`,
-          estimate: ROW_HEIGHT.divider,
-          view: () => <MyDivider inset="plain" />,
-        })
+        const views = section.list.map((row) => () => (
+          <HallRowView type={section.type} row={row} language={language} />
+        ))
+        rows.push(...titledRows(String(position), section.title, views, 'plain'))
       }
     }
   })
@@ -162,34 +144,28 @@ export function hallRows(entries: readonly HallEntry[], title: string, language:
 
 // ---------------------------------------------------------------- controller
 
-export abstract class GalleryStadiumController extends Controller {
-  readonly session = registry.find(DataController) as DataController
-  readonly entryList = signal<readonly HallEntry[]>([{ type: 'topBox' }])
+export abstract class GalleryStadiumController extends GalleryListController<HallEntry> {
   /** Which hall: its number on the service, its cache and its title key follow from it. */
   protected abstract readonly hall: HallLetter
-  private readonly load = new LatestRun()
+
+  constructor() {
+    super({ type: 'topBox' })
+  }
 
   get titleKey(): string {
     return `exhibition_${this.hall.toLowerCase()}`
   }
 
-  private get cacheKey(): Extract<GalleryListKey, `stadium${string}`> {
+  protected get listPath(): string {
+    return `/app/gallery_venue/${HALLS.indexOf(this.hall) + 1}/`
+  }
+
+  protected get listCache(): Extract<GalleryListKey, `stadium${string}`> {
     return `stadium${this.hall}List`
   }
 
-  override onInit(): void {
-    void this.pageDataUpdate()
-  }
-
-  async pageDataUpdate(): Promise<void> {
-    await loadGalleryList({
-      controller: this,
-      session: this.session,
-      path: `/app/gallery_venue/${HALLS.indexOf(this.hall) + 1}/`,
-      cache: this.cacheKey,
-      latest: this.load,
-      show: (raw) => this.renderList(readSections(raw)),
-    })
+  protected show(raw: readonly unknown[]): void {
+    this.renderList(readSections(raw))
   }
 
   renderList(sections: readonly HallSection[]): void {
