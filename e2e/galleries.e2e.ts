@@ -106,6 +106,8 @@ test.describe('gallery directory', () => {
     const rail = layer(page, '/gallery').locator('.letter-rail')
     await expect(rail.locator('.rail-letter').first()).toBeVisible()
     const box = async (n: number) => (await rail.locator('.rail-letter').nth(n).boundingBox())!
+    // Once the page has slid in, the rail stands 20 from the right edge.
+    await expect.poll(async () => (await box(0)).x).toBe(390 - 20 - 30)
     const from = await box(0)
     const to = await box(5)
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
@@ -158,13 +160,19 @@ test.describe('gallery directory', () => {
   })
 })
 
-/** Scrolls a list built on demand down until `item` has been built, and brings it into view. */
+/** Scrolls a list built on demand from its top down until `item` has been built. */
 async function scrollTo(list: Locator, item: Locator): Promise<void> {
-  for (let i = 0; i < 40 && (await item.count()) === 0; i++) {
-    await list.evaluate((e) => e.scrollBy(0, 250))
-    await list.page().waitForTimeout(50)
-  }
-  await item.first().scrollIntoViewIfNeeded()
+  await list.evaluate((e) => (e.scrollTop = 0))
+  await expect
+    .poll(
+      async () => {
+        if (await item.first().isVisible()) return true
+        await list.evaluate((e) => e.scrollBy(0, 200))
+        return false
+      },
+      { timeout: 10_000, intervals: [50] },
+    )
+    .toBe(true)
 }
 
 test.describe('hall pages', () => {
@@ -187,7 +195,6 @@ test.describe('hall pages', () => {
     await expect(work).toBeVisible()
     const onSite = sections.data.find((s) => s.type === 3)!.list[0]!
     const row = hall.locator('button.small-title', { hasText: onSite.author! })
-    await list.evaluate((e) => (e.scrollTop = 0))
     await scrollTo(list, row)
     await row.click()
     await expectRoute(page, `/mapImage?picUrl=${onSite.mapPic}`)
