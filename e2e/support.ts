@@ -1,6 +1,7 @@
 // What every browser test shares: the content service's test controls, a fresh service and
 // device per test, and the app's console lines.
-import { test as base, expect, type CDPSession, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
 import type { FaultPlan } from '../server/faults'
 
 /** The content service of the running test's project (each project has its own). */
@@ -53,14 +54,17 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
 
 /**
  * Past the start gate to the news home, with the test hooks on: the consent is stored, the first
- * visit is over and the host answers the map SDK start, so nothing replaces the news home later.
- * Call before any other init script that defines `window.corvanneHost`, or pass none.
+ * visit is over and the host answers the map SDK start, so the news home arrives once, after the
+ * login check, and nothing replaces it later. Call before any other init script that defines
+ * `window.corvanneHost` (a later one replaces this plain host).
  */
 export async function launchToNews(page: Page): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
     localStorage.setItem('CapacitorStorage.first', 'visited')
-    ;(window as { corvanneTestHooks?: boolean }).corvanneTestHooks = true
+    const win = window as { corvanneTestHooks?: boolean; corvanneHost?: unknown }
+    win.corvanneTestHooks = true
+    win.corvanneHost ??= { invoke: async () => null }
   })
   await page.goto('./')
   await expectRoute(page, '/news')
@@ -130,4 +134,32 @@ export async function pinch(
     })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+// ---------------------------------------------------------------- the project's language
+
+/** The language of the running test's project. */
+export function projectLanguage(): 'zh' | 'en' {
+  return base.info().project.name === 'en' ? 'en' : 'zh'
+}
+
+/** The texts the app shows in the project's locale (zh-CN → zh.json, en-US → en-US.json). */
+export function projectTexts(): Record<string, string> {
+  const file = projectLanguage() === 'en' ? 'en-US.json' : 'zh.json'
+  return JSON.parse(
+    readFileSync(new URL(`../public/assets/langs/${file}`, import.meta.url), 'utf8'),
+  ) as Record<string, string>
+}
+
+/** The layer of a route in the stack. */
+export function routeLayer(page: Page, name: string): Locator {
+  return page.locator(`.route-layer[data-route="${name}"]`)
+}
+
+/** Opens the drawer of the page at the top, `from`, and chooses the entry named `name`. */
+export async function chooseFromMenu(page: Page, from: string, name: string, to: string) {
+  const top = routeLayer(page, from)
+  await top.locator('button[aria-label="menu"]').click()
+  await top.locator('.end-drawer.open').getByRole('button', { name, exact: true }).click()
+  await expectRoute(page, to)
 }

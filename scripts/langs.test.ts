@@ -76,6 +76,8 @@ const KEYS = [
   'city_select',
   'search_clear',
   'exhibition_intro',
+  'jump_to_letter',
+  'letter_rail',
 ]
 
 const HAN = /\p{Script=Han}/u

@@ -1,5 +1,6 @@
 // The /app/ endpoints of the content service. Each handler turns one request into an envelope;
 // the HTTP side (status, headers, faults, logging) is the service's business, not theirs.
+import { galleryRoutes } from './api_galleries'
 import type { Content, Lang } from './content'
 import type { Members } from './sessions'
 import { articleRoutes } from './api_articles'
@@ -25,6 +26,8 @@ export function fail(code: number, msg: string): Envelope {
 export interface Settings {
   qrcodeShow: number
   menuSet: unknown
+  /** The galleries' directory is the benchmark's thousand galleries (see server/README.md). */
+  benchGalleries: boolean
 }
 
 export interface ApiContext {
@@ -62,6 +65,7 @@ export interface ApiRoute {
 
 const routes: ApiRoute[] = [
   ...exhibitionRoutes,
+  ...galleryRoutes,
   {
     method: 'GET',
     pattern: /^\/app\/app_qrcode_show$/,

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
       faults: { type: 'boolean', default: false },
       'qrcode-show': { type: 'string' },
       log: { type: 'boolean', default: false },
+      'bench-galleries': { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
   })
@@ -21,7 +22,8 @@ async function main(): Promise<void> {
         '  --host         address to listen on (default 127.0.0.1)\n' +
         '  --faults       test mode: /__test/ control routes (loopback hosts only)\n' +
         '  --qrcode-show  start value of the member-pass switch (env CORVANNE_QRCODE_SHOW, default 1)\n' +
-        '  --log          print one line per request',
+        '  --log          print one line per request\n' +
+        '  --bench-galleries  the galleries directory holds 1,000 galleries in 26 groups',
     )
     return
   }
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
     faults: values.faults,
     qrcodeShow,
     log: values.log,
+    benchGalleries: values['bench-galleries'],
   })
   console.log(
     `Corvanne content service on ${service.url}${values.faults ? '  (test mode: /__test/ routes on)' : ''}`,

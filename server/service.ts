@@ -21,6 +21,8 @@ export interface ContentServiceOptions {
   log?: boolean
   /** The clock of the member pass; tests move it instead of waiting. */
   now?: () => number
+  /** The galleries' directory is a thousand galleries in 26 groups (the benchmark's). */
+  benchGalleries?: boolean
 }
 
 export interface RequestRecord {
@@ -105,6 +107,7 @@ export async function startContentService(opts: ContentServiceOptions): Promise<
   const startSettings = (): Settings => ({
     qrcodeShow: opts.qrcodeShow ?? content.qrcodeShow,
     menuSet: structuredClone(content.menuSet),
+    benchGalleries: opts.benchGalleries === true,
   })
   const ctx: ApiContext = {
     content,
@@ -145,6 +148,12 @@ export async function startContentService(opts: ContentServiceOptions): Promise<
           ctx.settings.qrcodeShow = qrcodeShow
         }
         if ('menuSet' in body) ctx.settings.menuSet = body.menuSet
+        if (body.benchGalleries !== undefined) {
+          if (typeof body.benchGalleries !== 'boolean') {
+            throw new ControlError('benchGalleries must be true or false')
+          }
+          ctx.settings.benchGalleries = body.benchGalleries
+        }
         if (memberLevels !== undefined) {
           if (!isRecord(memberLevels)) throw new ControlError('memberLevels maps e-mail to level')
           for (const [email, level] of Object.entries(memberLevels)) {

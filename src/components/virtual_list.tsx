@@ -19,6 +19,17 @@ export interface VirtualListProps {
   scrollRef?: Ref<HTMLDivElement>
   class?: string
   label?: string
+  /** Rows kept beyond the viewport on each side (2 unless told). */
+  overscan?: number
+  /** Receives where rows stand, for jumps to a row that may not have been laid out yet. */
+  handle?: Ref<VirtualListHandle>
+}
+
+/** Where a row of the list stands: measured once it has been laid out, estimated before. */
+export interface VirtualListHandle {
+  readonly element: () => HTMLDivElement | null
+  /** Offset of the row's top from the top of the list's content. */
+  readonly start: (index: number) => number
 }
 
 export function VirtualList({
@@ -28,6 +39,8 @@ export function VirtualList({
   renderRow,
   scrollRef,
   label,
+  overscan = 2,
+  handle,
   ...rest
 }: VirtualListProps) {
   const element = useRef<HTMLDivElement | null>(null)
@@ -43,7 +56,7 @@ export function VirtualList({
         observeElementOffset,
         scrollToFn: elementScroll,
         measureElement,
-        overscan: 2,
+        overscan,
         onChange: () => rerender(0),
       }),
   )
@@ -61,6 +74,15 @@ export function VirtualList({
     if (typeof scrollRef === 'function') scrollRef(element.current)
     else scrollRef.current = element.current
   }, [scrollRef])
+  useEffect(() => {
+    if (!handle) return
+    const value: VirtualListHandle = {
+      element: () => element.current,
+      start: (index) => virtualizer.measurementsCache[index]?.start ?? 0,
+    }
+    if (typeof handle === 'function') handle(value)
+    else handle.current = value
+  }, [handle, virtualizer])
   const items = virtualizer.getVirtualItems()
   return (
     <div
@@ -97,17 +119,48 @@ export function VirtualList({
   )
 }
 
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2)
+
 /** Scrolls to the top in `ms` with an ease-in-out curve. */
 export function animateScrollTop(element: HTMLElement | null, ms = 500): void {
-  if (!element) return
-  const from = element.scrollTop
-  if (from === 0) return
-  const start = performance.now()
-  const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2)
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / ms)
-    element.scrollTop = from * (1 - ease(t))
-    if (t < 1) requestAnimationFrame(step)
-  }
-  requestAnimationFrame(step)
+  if (!element || element.scrollTop === 0) return
+  animateScrollTo(element, () => 0, ms)
 }
+
+/**
+ * Scrolls to a target in `ms` with an ease-in-out curve. The target is asked again on every
+ * frame, so rows measured on the way (a wrapped name taller than its estimate) move it; it is
+ * held within the scroll range, so a target past the end stops at the bottom. A newer animation
+ * of the same element ends the older one. Returns a stop.
+ */
+export function animateScrollTo(
+  element: HTMLElement | null,
+  target: () => number,
+  ms = 500,
+): () => void {
+  if (!element) return () => undefined
+  const token = {}
+  running.set(element, token)
+  const from = element.scrollTop
+  const start = performance.now()
+  const clamp = (y: number) => Math.max(0, Math.min(y, element.scrollHeight - element.clientHeight))
+  let frame = 0
+  let settled = 0
+  const step = (now: number) => {
+    if (running.get(element) !== token) return
+    const t = Math.min(1, (now - start) / ms)
+    const to = clamp(target())
+    element.scrollTop = from + (to - from) * easeInOut(t)
+    // Once there, a few more frames let rows laid out at the target settle the final place.
+    if (t < 1 || settled++ < 3) {
+      frame = requestAnimationFrame(step)
+    } else running.delete(element)
+  }
+  frame = requestAnimationFrame(step)
+  return () => {
+    if (running.get(element) === token) running.delete(element)
+    cancelAnimationFrame(frame)
+  }
+}
+
+const running = new WeakMap<HTMLElement, object>()

@@ -1,8 +1,6 @@
 // The route table: every screen of the app by name, each loaded as its own chunk.
 import type { RouteDef } from '../core/navigator'
 
-const placeholder = () => import('../components/placeholder')
-
 export const AppPages: { readonly routers: readonly RouteDef[] } = {
   routers: [
     { name: '/', page: () => import('../pages/homepage') },
@@ -10,16 +8,16 @@ export const AppPages: { readonly routers: readonly RouteDef[] } = {
     { name: '/news/article', page: () => import('../pages/news_article') },
     { name: '/news/article_video', page: () => import('../pages/news_article_video') },
     { name: '/login', page: () => import('../pages/login') },
-    { name: '/gallery', page: placeholder },
-    { name: '/gallery_design', page: placeholder },
-    { name: '/gallery_perspective', page: placeholder },
-    { name: '/gallery_e_h', page: placeholder },
-    { name: '/gallery_e_y', page: placeholder },
-    { name: '/gallery_e_a', page: placeholder },
-    { name: '/gallery_e_x', page: placeholder },
-    { name: '/gallery_e_m', page: placeholder },
-    { name: '/xianchang', page: placeholder },
-    { name: '/video', page: placeholder },
+    { name: '/gallery', page: () => import('../pages/gallery') },
+    { name: '/gallery_design', page: () => import('../pages/gallery_design') },
+    { name: '/gallery_perspective', page: () => import('../pages/perspective') },
+    { name: '/gallery_e_h', page: () => import('../pages/gallery_stadium_h') },
+    { name: '/gallery_e_y', page: () => import('../pages/gallery_stadium_y') },
+    { name: '/gallery_e_a', page: () => import('../pages/gallery_stadium_a') },
+    { name: '/gallery_e_x', page: () => import('../pages/gallery_stadium_x') },
+    { name: '/gallery_e_m', page: () => import('../pages/gallery_stadium_m') },
+    { name: '/xianchang', page: () => import('../pages/xianchang') },
+    { name: '/video', page: () => import('../pages/video') },
     { name: '/forum', page: () => import('../pages/forum') },
     { name: '/art_exhibitions', page: () => import('../pages/art_exhibitions') },
     {

@@ -1,0 +1,17 @@
+// The directory of the fair's galleries.
+import { tr } from '../core/i18n'
+import { GalleryDirectoryController, galleryDirectoryPage } from './gallery_directory'
+
+// ---------------------------------------------------------------- controller
+
+export class GalleryController extends GalleryDirectoryController {
+  protected readonly listPath = '/app/gallery/0/1/'
+  protected readonly listCache = 'galleryList'
+}
+
+// ---------------------------------------------------------------- page
+
+export const GalleryPage = galleryDirectoryPage(GalleryController, {
+  title: () => tr('galleries'),
+})
+export default GalleryPage

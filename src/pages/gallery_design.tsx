@@ -1,0 +1,18 @@
+// The directory of the design /delight sector.
+import { GalleryDirectoryController, galleryDirectoryPage } from './gallery_directory'
+
+export const DESIGN_TITLE = 'design /delight'
+
+// ---------------------------------------------------------------- controller
+
+export class GalleryDesignController extends GalleryDirectoryController {
+  protected readonly listPath = '/app/gallery/0/2/'
+  protected readonly listCache = 'galleryDesignList'
+}
+
+// ---------------------------------------------------------------- page
+
+export const GalleryDesignPage = galleryDirectoryPage(GalleryDesignController, {
+  title: () => DESIGN_TITLE,
+})
+export default GalleryDesignPage

@@ -1,0 +1,187 @@
+// @vitest-environment happy-dom
+// The seven gallery loaders (two directories, five halls) share one load: cache first, overlay
+// dismissed as soon as the status is known, a failed status asked again every 2 s, a "code"
+// other than 0 reported once and neither retried nor kept, and "data" that is no list shown as
+// no content and not kept.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registry, type ControllerClass } from '../core/controller'
+import { setTranslationsForTests } from '../core/i18n'
+import { loadingVisible } from '../core/loading'
+import { onSnackbarRequest } from '../core/snackbar'
+import { DataController } from '../pkg/data_controller'
+import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
+import { GalleryController } from './gallery'
+import { GalleryDesignController } from './gallery_design'
+import type { GalleryDirectoryController } from './gallery_directory'
+import type { GalleryStadiumController } from './gallery_stadium'
+import { GalleryStadiumAController } from './gallery_stadium_a'
+import { GalleryStadiumHController } from './gallery_stadium_h'
+import { GalleryStadiumMController } from './gallery_stadium_m'
+import { GalleryStadiumXController } from './gallery_stadium_x'
+import { GalleryStadiumYController } from './gallery_stadium_y'
+
+type ListController = GalleryDirectoryController | GalleryStadiumController
+
+interface Screen {
+  name: string
+  cls: ControllerClass<ListController>
+  path: string
+  cache: 'galleryList' | 'galleryDesignList' | `stadium${'H' | 'Y' | 'A' | 'X' | 'M'}List`
+  /** A list of one group or one section, as the service sends it. */
+  sample: unknown[]
+  /** What `entryList` holds once the sample is shown. */
+  shown: string[]
+}
+
+const group = [{ initial: 'A', list: [{ title: 'Aubin', mapPic: '/upload/a.png' }] }]
+const section = [{ title: 'Galleries', type: 1, list: [{ title: 'Aubin', mapPic: '/a.png' }] }]
+const hall = (
+  name: string,
+  cls: ControllerClass<ListController>,
+  n: number,
+  cache: Screen['cache'],
+): Screen => ({
+  name,
+  cls,
+  path: `/app/gallery_venue/${n}/`,
+  cache,
+  sample: section,
+  shown: ['topBox', 'titleBox', 'section'],
+})
+
+const screens: Screen[] = [
+  {
+    name: 'galleries',
+    cls: GalleryController,
+    path: '/app/gallery/0/1/',
+    cache: 'galleryList',
+    sample: group,
+    shown: ['topBox', 'A'],
+  },
+  {
+    name: 'design /delight',
+    cls: GalleryDesignController,
+    path: '/app/gallery/0/2/',
+    cache: 'galleryDesignList',
+    sample: group,
+    shown: ['topBox', 'A'],
+  },
+  hall('hall H', GalleryStadiumHController, 1, 'stadiumHList'),
+  hall('hall Y', GalleryStadiumYController, 2, 'stadiumYList'),
+  hall('hall A', GalleryStadiumAController, 3, 'stadiumAList'),
+  hall('hall X', GalleryStadiumXController, 4, 'stadiumXList'),
+  hall('hall M', GalleryStadiumMController, 5, 'stadiumMList'),
+]
+
+function kinds(controller: ListController): string[] {
+  return controller.entryList.value.map((e) => ('initial' in e ? e.initial : (e.type ?? 'group')))
+}
+
+let session: DataController
+let banners: string[]
+let stop: () => void
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setTranslationsForTests({ error: 'Error', error_request: 'Request failed' })
+  session = registry.putInstance(DataController, new DataController())
+  banners = []
+  stop = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
+})
+
+afterEach(() => {
+  stop()
+  vi.useRealTimers()
+})
+
+function open(cls: ControllerClass<ListController>) {
+  const owner = {}
+  return { controller: registry.put(cls, owner), close: () => registry.release(owner) }
+}
+
+function answers(...list: FakeAnswer[]) {
+  let i = 0
+  return () => list[Math.min(i++, list.length - 1)]!
+}
+
+describe.each(screens)('$name', ({ cls, path, cache, sample, shown }) => {
+  it('asks in the session language, keeps the list as received, and a second opening asks nothing', async () => {
+    session.language = 'en'
+    const seen = installFakeFetch(() => envelope(sample))
+    const first = open(cls)
+    expect(loadingVisible.value).toBe(true)
+    await settle()
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}en`])
+    expect(kinds(first.controller)).toEqual(shown)
+    expect(session.cache.get(cache)).toEqual(sample)
+    first.close()
+    session.language = 'zh'
+    const second = open(cls)
+    expect(loadingVisible.value).toBe(false)
+    await settle()
+    expect(seen).toHaveLength(1)
+    // Shown as first loaded, whatever the language is now.
+    expect(kinds(second.controller)).toEqual(shown)
+  })
+
+  it('a failed status: the overlay goes at once, a banner, and a new attempt every 2 s until it answers', async () => {
+    const seen = installFakeFetch(
+      answers({ status: 500, body: 'down' }, { status: 502, body: 'down' }, envelope(sample)),
+    )
+    const { controller } = open(cls)
+    await settle()
+    expect(loadingVisible.value).toBe(false)
+    expect(banners).toEqual(['Error/Request failed'])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(seen).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(seen).toHaveLength(2)
+    expect(banners).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(seen).toHaveLength(3)
+    expect(kinds(controller)).toEqual(shown)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(seen).toHaveLength(3)
+  })
+
+  it('"code" 1: the service\'s message, no retry, only the top space, nothing kept', async () => {
+    const seen = installFakeFetch(answers(failure(1, 'closed today'), envelope(sample)))
+    const first = open(cls)
+    await settle()
+    expect(banners).toEqual(['Error/closed today'])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(seen).toHaveLength(1)
+    expect(kinds(first.controller)).toEqual(['topBox'])
+    expect(session.cache.get(cache)).toBeUndefined()
+    first.close()
+    open(cls)
+    await settle()
+    expect(seen).toHaveLength(2)
+  })
+
+  it.each([
+    { what: '"data" that is no list', data: { list: sample } },
+    { what: 'an empty list', data: [] },
+  ])('$what: no content, no banner, and the next opening asks again', async ({ data }) => {
+    const seen = installFakeFetch(() => envelope(data))
+    const first = open(cls)
+    await settle()
+    expect(kinds(first.controller)).toEqual(['topBox', 'no'])
+    expect(banners).toEqual([])
+    first.close()
+    open(cls)
+    await settle()
+    expect(seen).toHaveLength(2)
+  })
+
+  it('a screen the visitor has left stops asking', async () => {
+    const seen = installFakeFetch(() => ({ status: 500, body: 'down' }))
+    const { close } = open(cls)
+    await settle()
+    close()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(seen).toHaveLength(1)
+  })
+})

@@ -1,0 +1,180 @@
+// The five hall pages: what each hall shows, in the service's sections, each under its heading
+// with its rows in one of four forms and a divider. One screen; gallery_stadium_{h,y,a,x,m}.tsx
+// name the hall.
+import { useMemo } from 'preact/hooks'
+import type { ControllerClass } from '../core/controller'
+import { tr } from '../core/i18n'
+import { useController } from '../core/use_controller'
+import {
+  GalleryList,
+  GalleryRow,
+  noContentRow,
+  SmallTitle,
+  topRow,
+  titledRows,
+  type ListRow,
+} from '../components/gallery_titles'
+import { PageBox } from '../components/pagebox'
+import { isEnglish } from '../service/content'
+import {
+  GalleryListController,
+  readSections,
+  type GalleryListKey,
+  type HallRow,
+  type HallSection,
+} from '../service/galleries'
+import './gallery_stadium.css'
+
+export type HallEntry =
+  | { readonly type: 'topBox' }
+  | { readonly type: 'titleBox' }
+  | { readonly type: 'no' }
+  | { readonly type: 'section'; readonly section: HallSection }
+
+/** The halls in the order of their numbers on the service: H is 1, M is 5. */
+export const HALLS = ['H', 'Y', 'A', 'X', 'M'] as const
+export type HallLetter = (typeof HALLS)[number]
+
+// ---------------------------------------------------------------- page
+
+export function galleryStadiumPage<T extends GalleryStadiumController>(cls: ControllerClass<T>) {
+  return function GalleryStadiumPage() {
+    const controller = useController(cls)
+    void controller.version.value
+    const entries = controller.entryList.value
+    const language = controller.session.language
+    const title = tr(controller.titleKey)
+    const rows = useMemo(() => hallRows(entries, title, language), [entries, title, language])
+    return (
+      <PageBox>
+        <div class="gallery-hall">
+          <GalleryList rows={rows} label={title} />
+        </div>
+      </PageBox>
+    )
+  }
+}
+
+export function GalleryTitle({ text }: { text: string }) {
+  return <h1 class="gallery-title">{text}</h1>
+}
+
+/** The rows of a section's type: 1 and 2 the gallery, 3 to 5 a work with its artist or gallery. */
+export function HallRowView({
+  type,
+  row,
+  language,
+}: {
+  type: number
+  row: HallRow
+  language: string
+}) {
+  const en = isEnglish(language)
+  switch (type) {
+    case 1:
+    case 2:
+      return <SmallTitle title={row.title} mapPic={row.mapPic} language={language} inset="plain" />
+    case 3:
+      return (
+        <GalleryRow mapPic={row.mapPic} language={language} inset="plain">
+          {en ? (
+            <>
+              {row.author} - <i>{row.title}</i> | {row.booth}
+            </>
+          ) : (
+            `${row.author} -《${row.title}》| ${row.booth}`
+          )}
+        </GalleryRow>
+      )
+    case 4:
+      return (
+        <GalleryRow language={language} inset="plain">
+          {en ? (
+            <>
+              {row.author} - <i>{row.title}</i>
+            </>
+          ) : (
+            `${row.author} -《${row.title}》`
+          )}
+        </GalleryRow>
+      )
+    default:
+      return (
+        <GalleryRow mapPic={row.mapPic} language={language} inset="plain">
+          {en
+            ? `${row.gallery} - ${row.title} | ${row.booth}`
+            : `${row.gallery} - “${row.title}” | ${row.booth}`}
+        </GalleryRow>
+      )
+  }
+}
+
+export function isRowForm(type: number): boolean {
+  return Number.isInteger(type) && type >= 1 && type <= 5
+}
+
+export function hallRows(entries: readonly HallEntry[], title: string, language: string) {
+  const rows: ListRow[] = []
+  entries.forEach((entry, position) => {
+    switch (entry.type) {
+      case 'topBox':
+        rows.push(topRow())
+        return
+      case 'titleBox':
+        rows.push({ key: 'title', estimate: 76, view: () => <GalleryTitle text={title} /> })
+        return
+      case 'no':
+        rows.push(noContentRow(`no:${position}`))
+        return
+      case 'section': {
+        const { section } = entry
+        if (!isRowForm(section.type)) {
+          rows.push(noContentRow(`${position}:no`))
+          return
+        }
+        const views = section.list.map((row) => () => (
+          <HallRowView type={section.type} row={row} language={language} />
+        ))
+        rows.push(...titledRows(String(position), section.title, views, 'plain'))
+      }
+    }
+  })
+  return rows
+}
+
+// ---------------------------------------------------------------- controller
+
+export abstract class GalleryStadiumController extends GalleryListController<HallEntry> {
+  /** Which hall: its number on the service, its cache and its title key follow from it. */
+  protected abstract readonly hall: HallLetter
+
+  constructor() {
+    super({ type: 'topBox' })
+  }
+
+  get titleKey(): string {
+    return `exhibition_${this.hall.toLowerCase()}`
+  }
+
+  protected get listPath(): string {
+    return `/app/gallery_venue/${HALLS.indexOf(this.hall) + 1}/`
+  }
+
+  protected get listCache(): Extract<GalleryListKey, `stadium${string}`> {
+    return `stadium${this.hall}List`
+  }
+
+  protected show(raw: readonly unknown[]): void {
+    this.renderList(readSections(raw))
+  }
+
+  renderList(sections: readonly HallSection[]): void {
+    const entries: HallEntry[] = [
+      ...this.entryList.value,
+      ...sections.map((section) => ({ type: 'section' as const, section })),
+    ]
+    if (entries.length > 1) entries.splice(1, 0, { type: 'titleBox' })
+    else entries.push({ type: 'no' })
+    this.entryList.value = entries
+  }
+}

@@ -1,0 +1,241 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registry, type ControllerClass } from '../core/controller'
+import { setTranslationsForTests } from '../core/i18n'
+import { loadingVisible } from '../core/loading'
+import { navigator } from '../core/navigator'
+import { onSnackbarRequest } from '../core/snackbar'
+import { DataController } from '../pkg/data_controller'
+import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
+import { PerspectiveController } from './perspective'
+import {
+  ProgrammeEntryView,
+  readEntry,
+  type ProgrammeController,
+  type ProgrammeEntry,
+} from './programme_section'
+import { VideoController } from './video'
+import { XianChangController } from './xianchang'
+
+const record = {
+  picUrl: '/upload/w/1.jpg',
+  title: '潮间带',
+  title_en: 'Intertidal',
+  gallery: '澜港画廊',
+  gallery_en: 'Langang Gallery',
+  author: '林雅',
+  author_en: 'Lin Ya',
+  timeYear: '2022',
+  booth: 'A07',
+  mapsIndex: 7,
+  mapPic: '/upload/b/A07.png',
+}
+
+const sections: {
+  name: string
+  cls: ControllerClass<ProgrammeController>
+  top: string
+  list: string
+}[] = [
+  { name: 'perspective', cls: PerspectiveController, top: 'perspectiveTop', list: 'perspective' },
+  { name: 'on-site', cls: XianChangController, top: 'xianchangTop', list: 'xianchang' },
+  { name: 'video', cls: VideoController, top: 'videoTop', list: 'video' },
+]
+
+let session: DataController
+let banners: string[]
+let stop: () => void
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setTranslationsForTests({ error: 'Error', error_request: 'Request failed', no_content: 'None' })
+  session = registry.putInstance(DataController, new DataController())
+  banners = []
+  stop = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
+})
+
+afterEach(() => {
+  stop()
+  cleanup()
+  vi.useRealTimers()
+})
+
+function open(cls: ControllerClass<ProgrammeController>) {
+  const owner = {}
+  return { controller: registry.put(cls, owner), close: () => registry.release(owner) }
+}
+
+/** Answers the top story and the list from their own tables. */
+function service(top: () => FakeAnswer, list: () => FakeAnswer) {
+  return installFakeFetch((r) => (r.path.endsWith('_top') ? top() : list()))
+}
+
+const top = () => envelope({ text: '中文导言', text_en: 'An introduction' })
+
+describe.each(sections)('$name', ({ cls, list }) => {
+  it('shows the top story in the language and the entries; a second opening asks nothing', async () => {
+    session.language = 'en'
+    const seen = service(top, () => envelope([record, record]))
+    const first = open(cls)
+    expect(loadingVisible.value).toBe(true)
+    await settle()
+    expect(seen.map((r) => r.path).sort()).toEqual([`/app/${list}`, `/app/${list}_top`])
+    expect(first.controller.topStoryText.value).toBe('An introduction')
+    expect(first.controller.sectionRows.value.map((r) => r.type ?? 'entry')).toEqual([
+      'topPic',
+      'topText',
+      'entry',
+      'entry',
+    ])
+    first.close()
+    // The list is kept raw and the language applied when the rows are built again.
+    session.language = 'zh'
+    const second = open(cls)
+    expect(loadingVisible.value).toBe(false)
+    await settle()
+    expect(seen).toHaveLength(2)
+    const row = second.controller.sectionRows.value[2]
+    expect(row && 'entry' in row ? row.entry.title : '').toBe('潮间带')
+    // The top story was kept in the language it was loaded in.
+    expect(second.controller.topStoryText.value).toBe('An introduction')
+  })
+
+  it('an empty list: the header, the top story and one no-content row; asked again next time', async () => {
+    const seen = service(top, () => envelope([]))
+    const first = open(cls)
+    await settle()
+    expect(first.controller.sectionRows.value.map((r) => r.type)).toEqual([
+      'topPic',
+      'topText',
+      'no',
+    ])
+    first.close()
+    open(cls)
+    await settle()
+    expect(seen.filter((r) => r.path === `/app/${list}`)).toHaveLength(2)
+  })
+
+  it('a failed list status is asked again every 2 s; a failed top story is not', async () => {
+    let calls = 0
+    const seen = service(
+      () => ({ status: 500, body: 'down' }),
+      () => (calls++ < 1 ? { status: 503, body: 'down' } : envelope([record])),
+    )
+    const { controller } = open(cls)
+    await settle()
+    expect(banners).toEqual(['Error/Request failed', 'Error/Request failed'])
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(controller.sectionRows.value).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(seen.filter((r) => r.path.endsWith('_top'))).toHaveLength(1)
+    expect(seen.filter((r) => r.path === `/app/${list}`)).toHaveLength(2)
+    expect(controller.topStoryText.value).toBe('')
+    expect(loadingVisible.value).toBe(false)
+  })
+
+  it('"code" 1 shows the message, keeps the rows and nothing in the cache', async () => {
+    const seen = service(top, () => failure(1, 'later'))
+    const first = open(cls)
+    await settle()
+    expect(banners).toEqual(['Error/later'])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(first.controller.sectionRows.value).toHaveLength(2)
+    first.close()
+    open(cls)
+    await settle()
+    expect(seen.filter((r) => r.path === `/app/${list}`)).toHaveLength(2)
+  })
+
+  it('an empty top story is asked for again at the next opening', async () => {
+    const seen = service(
+      () => envelope({ text: '' }),
+      () => envelope([record]),
+    )
+    open(cls).close()
+    await settle()
+    open(cls)
+    await settle()
+    expect(seen.filter((r) => r.path.endsWith('_top'))).toHaveLength(2)
+  })
+})
+
+describe('entries', () => {
+  const view = (controller: ProgrammeController, language: string) => {
+    const entry: ProgrammeEntry = readEntry(record, language, controller.section.fields)
+    return render(
+      <ProgrammeEntryView entry={entry} section={controller.section} language={language} />,
+    ).container
+  }
+
+  it.each([
+    {
+      cls: XianChangController,
+      language: 'zh',
+      lines: ['林雅', '《潮间带》, 2022', '澜港画廊'],
+      booth: 'A07',
+    },
+    {
+      cls: XianChangController,
+      language: 'en',
+      lines: ['Lin YaIntertidal, 2022Langang Gallery'],
+      booth: 'A07',
+    },
+    { cls: PerspectiveController, language: 'zh', lines: ['澜港画廊', '潮间带'], booth: 'A07' },
+    {
+      cls: PerspectiveController,
+      language: 'en',
+      lines: ['Langang Gallery', 'Intertidal'],
+      booth: 'A07',
+    },
+    {
+      cls: VideoController,
+      language: 'zh',
+      lines: ['林雅', '《潮间带》, 2022', '澜港画廊'],
+      booth: null,
+    },
+  ])('$cls.name in $language', ({ cls, language, lines, booth }) => {
+    const container = view(open(cls).controller, language)
+    const shown = [...container.querySelectorAll('.programme-lines .line')].map(
+      (e) => e.textContent,
+    )
+    expect(shown).toEqual(lines)
+    expect(container.querySelector('.programme-booth')?.textContent ?? null).toBe(booth)
+  })
+
+  it('an English on-site entry sets the work in italics', () => {
+    const container = view(open(XianChangController).controller, 'en')
+    expect(container.querySelector('.programme-lines i')?.textContent).toBe('Intertidal')
+  })
+
+  it('perspective and on-site entries open the booth map; video entries take no tap', () => {
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined)
+    for (const cls of [PerspectiveController, XianChangController]) {
+      const container = view(open(cls).controller, 'zh')
+      fireEvent.click(container.querySelector('button.programme-entry')!)
+    }
+    expect(push.mock.calls).toEqual([
+      ['/mapImage?picUrl=/upload/b/A07.png'],
+      ['/mapImage?picUrl=/upload/b/A07.png'],
+    ])
+    const video = view(open(VideoController).controller, 'zh')
+    expect(video.querySelector('button')).toBeNull()
+  })
+
+  it("reads only the section's own fields, the booth index as its decimal text", () => {
+    expect(readEntry(record, 'zh', ['author', 'timeYear', 'booth', 'mapsIndex', 'mapPic'])).toEqual(
+      {
+        picUrl: '/upload/w/1.jpg',
+        title: '潮间带',
+        gallery: '澜港画廊',
+        author: '林雅',
+        timeYear: '2022',
+        booth: 'A07',
+        mapsIndex: '7',
+        mapPic: '/upload/b/A07.png',
+      },
+    )
+    expect(readEntry(record, 'en', []).mapPic).toBe('')
+  })
+})

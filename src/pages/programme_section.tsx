@@ -1,0 +1,280 @@
+// The three programme sections (perspective, on-site, moving image): a header picture, the
+// section's top story and its entries, each a picture with its text. One screen; perspective.tsx,
+// xianchang.tsx and video.tsx declare what differs.
+import { signal } from '@preact/signals'
+import { Controller, registry, type ControllerClass } from '../core/controller'
+import { tr } from '../core/i18n'
+import { useController } from '../core/use_controller'
+import { NetImage } from '../components/net_image'
+import { PageBox } from '../components/pagebox'
+import { VirtualList } from '../components/virtual_list'
+import { DataController } from '../pkg/data_controller'
+import { Route, openPicture } from '../routers/routes'
+import { ARTWORK, isEnglish, pickEn, pictureUrl } from '../service/content'
+import { get } from '../service/http'
+import { asList, asRecord, asText, isRecord, type JsonRecord } from '../service/json'
+import { LatestRun, standardLoad } from '../service/load'
+import './programme_section.css'
+
+/** What an entry can carry; a section reads only its own fields, the others stay empty. */
+export type EntryField = 'author' | 'timeYear' | 'booth' | 'mapsIndex' | 'mapPic'
+
+export interface ProgrammeEntry {
+  readonly picUrl: string
+  readonly title: string
+  readonly gallery: string
+  readonly author: string
+  readonly timeYear: string
+  readonly booth: string
+  /** Carried for the booth, not shown. */
+  readonly mapsIndex: string
+  readonly mapPic: string
+}
+
+export type ProgrammeRow =
+  | { readonly type: 'topPic' }
+  | { readonly type: 'topText' }
+  | { readonly type: 'no' }
+  | { readonly type?: undefined; readonly entry: ProgrammeEntry }
+
+const FIXED_ROWS: readonly ProgrammeRow[] = [{ type: 'topPic' }, { type: 'topText' }]
+
+/** The section's name on the service, in its caches and in its header artwork. */
+export type ProgrammeStem = 'perspective' | 'xianchang' | 'video'
+
+/** Everything in which one programme section differs from another. */
+export interface ProgrammeSection {
+  /** The section's name in the visitor's language (list label, header picture's text). */
+  readonly title: () => string
+  /** "/app/{stem}_top" and "/app/{stem}", kept in "{stem}Top" and "{stem}List". */
+  readonly stem: ProgrammeStem
+  readonly fields: readonly EntryField[]
+  /** "gallery": the gallery over the work; "work": the artist, the work and its year, the gallery. */
+  readonly text: 'gallery' | 'work'
+  /** The entry shows its booth and opens its booth map; otherwise it takes no tap. */
+  readonly booth: boolean
+  /** Left margin of the text block, in English and in Chinese. */
+  readonly textInset?: { readonly en: number; readonly zh: number }
+}
+
+export function readEntry(
+  record: JsonRecord,
+  language: string,
+  fields: readonly EntryField[],
+): ProgrammeEntry {
+  const has = (field: EntryField) => fields.includes(field)
+  return {
+    picUrl: asText(record.picUrl),
+    title: pickEn(record, 'title', language),
+    gallery: pickEn(record, 'gallery', language),
+    author: has('author') ? pickEn(record, 'author', language) : '',
+    timeYear: has('timeYear') ? asText(record.timeYear) : '',
+    booth: has('booth') ? asText(record.booth) : '',
+    mapsIndex: has('mapsIndex') ? asText(record.mapsIndex) : '',
+    mapPic: has('mapPic') ? asText(record.mapPic) : '',
+  }
+}
+
+// ---------------------------------------------------------------- page
+
+export function programmePage<T extends ProgrammeController>(cls: ControllerClass<T>) {
+  return function ProgrammePage() {
+    const controller = useController(cls)
+    void controller.version.value
+    const rows = controller.sectionRows.value
+    const section = controller.section
+    return (
+      <PageBox>
+        <div class="programme-section">
+          <VirtualList
+            count={rows.length}
+            estimateSize={(i) => estimateRow(rows[i])}
+            getKey={(i) => rowKey(rows[i], i)}
+            renderRow={(i) => <ProgrammeRowView row={rows[i]} controller={controller} />}
+            label={section.title()}
+          />
+        </div>
+      </PageBox>
+    )
+  }
+}
+
+function rowKey(row: ProgrammeRow | undefined, index: number): string {
+  return `${row?.type ?? 'entry'}:${index}`
+}
+
+function estimateRow(row: ProgrammeRow | undefined): number {
+  if (row?.type === 'topPic') return 139
+  if (row?.type === 'topText') return 80
+  if (row?.type === 'no') return 60
+  return 330
+}
+
+function ProgrammeRowView({
+  row,
+  controller,
+}: {
+  row: ProgrammeRow | undefined
+  controller: ProgrammeController
+}) {
+  const section = controller.section
+  if (!row) return null
+  switch (row.type) {
+    case 'topPic':
+      return (
+        <NetImage
+          class="programme-header"
+          src={pictureUrl(ARTWORK[section.stem])}
+          alt={section.title()}
+          fit="cover"
+          lazy={false}
+        />
+      )
+    case 'topText': {
+      const text = controller.topStoryText.value
+      return text === '' ? null : <p class="programme-top-text">{text}</p>
+    }
+    case undefined:
+      return (
+        <ProgrammeEntryView
+          entry={row.entry}
+          section={section}
+          language={controller.session.language}
+        />
+      )
+    default:
+      return <p class="programme-no-content">{tr('no_content')}</p>
+  }
+}
+
+/** An entry: its picture and text block; with a booth the whole entry opens the booth map. */
+export function ProgrammeEntryView({
+  entry,
+  section,
+  language,
+}: {
+  entry: ProgrammeEntry
+  section: ProgrammeSection
+  language: string
+}) {
+  const en = isEnglish(language)
+  const inset = section.textInset ? section.textInset[en ? 'en' : 'zh'] : 0
+  const body = (
+    <>
+      <NetImage class="programme-picture" src={pictureUrl(entry.picUrl)} alt={entry.title} />
+      <div class="programme-text" style={inset ? { marginLeft: `${inset}px` } : undefined}>
+        <div class="programme-lines">
+          {section.text === 'gallery' ? (
+            <GalleryLines entry={entry} en={en} />
+          ) : (
+            <WorkLines entry={entry} en={en} />
+          )}
+        </div>
+        {section.booth && <span class="programme-booth">{entry.booth}</span>}
+      </div>
+    </>
+  )
+  if (!section.booth) return <div class="programme-entry">{body}</div>
+  return (
+    <button
+      type="button"
+      class="programme-entry"
+      onClick={() => void openPicture(Route.mapImage, entry.mapPic)}
+    >
+      {body}
+    </button>
+  )
+}
+
+function GalleryLines({ entry, en }: { entry: ProgrammeEntry; en: boolean }) {
+  return (
+    <>
+      <span class={en ? 'line light' : 'line'}>{entry.gallery}</span>
+      <span class="line">{entry.title}</span>
+    </>
+  )
+}
+
+function WorkLines({ entry, en }: { entry: ProgrammeEntry; en: boolean }) {
+  if (!en) {
+    return (
+      <>
+        <span class="line">{entry.author}</span>
+        <span class="line">{`《${entry.title}》, ${entry.timeYear}`}</span>
+        <span class="line">{entry.gallery}</span>
+      </>
+    )
+  }
+  return (
+    <span class="line">
+      {entry.author}
+      <br />
+      <i>{entry.title}</i>
+      {`, ${entry.timeYear}`}
+      <br />
+      {entry.gallery}
+    </span>
+  )
+}
+
+// ---------------------------------------------------------------- controller
+
+export abstract class ProgrammeController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+  /** The top story, already in the visitor's language. */
+  readonly topStoryText = signal('')
+  readonly sectionRows = signal<readonly ProgrammeRow[]>(FIXED_ROWS)
+  abstract readonly section: ProgrammeSection
+  private readonly topLoad = new LatestRun()
+  private readonly listLoad = new LatestRun()
+
+  override onInit(): void {
+    void this.getTopStory()
+    void this.pageDataUpdate()
+  }
+
+  async getTopStory(): Promise<void> {
+    const { section, session } = this
+    const cache = `${section.stem}Top` as const
+    await standardLoad({
+      request: get(`/app/${section.stem}_top`),
+      cached: () => session.cache.get(cache),
+      take: (envelope) => {
+        const data = asRecord(envelope.data)
+        return asText(isEnglish(session.language) ? data.text_en : data.text)
+      },
+      store: (text) => session.cache.set(cache, text),
+      show: (text) => (this.topStoryText.value = text),
+      overlay: 'none',
+      retry: null,
+      announce: () => this.update(),
+      latest: this.topLoad,
+    })
+  }
+
+  async pageDataUpdate(): Promise<void> {
+    const { section, session } = this
+    const cache = `${section.stem}List` as const
+    await standardLoad({
+      request: get(`/app/${section.stem}`),
+      cached: () => session.cache.get(cache),
+      take: (envelope) => asList(envelope.data),
+      store: (list) => session.cache.set(cache, list),
+      show: (list) => this.renderList(list),
+      overlay: 'standard',
+      retry: this.whileOpen(() => this.pageDataUpdate()),
+      announce: () => this.update(),
+      latest: this.listLoad,
+    })
+  }
+
+  renderList(list: readonly unknown[]): void {
+    const language = this.session.language
+    const entries = list
+      .filter(isRecord)
+      .map((record) => ({ entry: readEntry(record, language, this.section.fields) }))
+    const rows: ProgrammeRow[] = [...this.sectionRows.value, ...entries]
+    if (rows.length < 3) rows.push({ type: 'no' })
+    this.sectionRows.value = rows
+  }
+}
