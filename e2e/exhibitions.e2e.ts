@@ -60,7 +60,7 @@ function layer(page: Page, name: string): Locator {
 
 async function openListing(page: Page): Promise<Locator> {
   const top = layer(page, '/news')
-  await top.getByRole('button', { name: 'menu' }).first().click()
+  await top.locator('.appbar-menu').first().click()
   await top
     .locator('.end-drawer.open')
     .getByRole('button', { name: texts().art_exhibitions, exact: true })

@@ -159,7 +159,7 @@ export function routeLayer(page: Page, name: string): Locator {
 /** Opens the drawer of the page at the top, `from`, and chooses the entry named `name`. */
 export async function chooseFromMenu(page: Page, from: string, name: string, to: string) {
   const top = routeLayer(page, from)
-  await top.locator('button[aria-label="menu"]').click()
+  await top.locator('.appbar-menu').click()
   await top.locator('.end-drawer.open').getByRole('button', { name, exact: true }).click()
   await expectRoute(page, to)
 }
