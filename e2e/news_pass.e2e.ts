@@ -65,8 +65,10 @@ test.describe('member pass', () => {
     await page.reload()
     await expectRoute(page, '/news')
     await expect(page.locator('.top-user-info')).toBeVisible()
-    await page.waitForTimeout(800)
+    // The stored login is read (and the pass decided) before the list has come over the network.
+    await expect(page.locator('.news-row').first()).toBeVisible()
     await expect(page.locator('.vip-info')).toHaveCount(0)
+    expect(await service.requests('/app/qrcode')).toHaveLength(0)
     // From another page: the news home comes back with the pass showing.
     const drawer = await openDrawer(page)
     await drawer.getByRole('button', { name: /Venue Maps|场馆地图|地图/ }).click()
@@ -97,15 +99,21 @@ test.describe('member pass', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.vipLevel'))).toBe('2')
   })
 
-  test('leaving the news home through the drawer stops the refresh', async ({ page }) => {
+  test('leaving the news home through the drawer stops the refresh', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.clock.install()
     await logIn(page)
     await expect(page.locator('.vip-info .qr-code path')).toBeAttached()
     const drawer = await openDrawer(page)
     await drawer.getByRole('button', { name: /Forum|论坛/ }).click()
     await expectRoute(page, '/forum')
-    const before = (await service.requests('/app/qrcode')).length
-    await page.waitForTimeout(6000)
-    expect((await service.requests('/app/qrcode')).length).toBe(before)
+    const asks = () => consoleLines.filter((l) => l.includes('api QrCode')).length
+    const before = { asks: asks(), requests: (await service.requests('/app/qrcode')).length }
+    await page.clock.runFor(12_000)
+    expect(asks()).toBe(before.asks)
+    expect((await service.requests('/app/qrcode')).length).toBe(before.requests)
   })
 })
 

@@ -1,14 +1,31 @@
 // What every browser test shares: the content service's test controls, a fresh service and
 // device per test, and the app's console lines.
 import { test as base, expect, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import type { FaultPlan } from '../server/faults'
+import { origin, slot } from './slots'
 
-/** The content service of the running test's project (each project has its own). */
+/** The content service of the running test's worker (each worker has its own). */
 export function api(): string {
-  return String(base.info().project.metadata.api)
+  return origin(slot(base.info().parallelIndex).api)
 }
 
 export type Fault = FaultPlan
+
+export type Language = 'zh' | 'en'
+
+/** The running project's language (the zh project runs as zh-CN, the en one as en-US). */
+export function language(): Language {
+  return base.info().project.name === 'en' ? 'en' : 'zh'
+}
+
+/** The texts the app shows in this project's locale (zh-CN → zh.json, en-US → en-US.json). */
+export function texts(): Record<string, string> {
+  const file = language() === 'en' ? 'en-US.json' : 'zh.json'
+  return JSON.parse(
+    readFileSync(new URL(`../public/assets/langs/${file}`, import.meta.url), 'utf8'),
+  ) as Record<string, string>
+}
 
 export interface LoggedRequest {
   method: string
@@ -51,7 +68,25 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect.poll(() => route(page), { timeout: 10_000 }).toBe(name)
 }
 
+/**
+ * Moves the page's installed clock on in steps until `done` holds: for waits that are long by
+ * design (time-outs, refresh periods), so the test takes as long as the work, not the wait.
+ */
+export async function runClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  { stepMs = 1000, limitMs = 120_000 } = {},
+): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += stepMs) {
+    if (await done()) return
+    await page.clock.runFor(stepMs)
+  }
+  throw new Error(`still not done after ${limitMs} ms of the page's clock`)
+}
+
 export const test = base.extend<{ consoleLines: string[] }>({
+  // The app built against this worker's content service.
+  baseURL: async ({}, use, info) => use(`${origin(slot(info.parallelIndex).app)}/`),
   consoleLines: async ({ page }, use) => {
     const lines: string[] = []
     page.on('console', (message) => lines.push(message.text()))
