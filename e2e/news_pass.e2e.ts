@@ -62,6 +62,7 @@ test.describe('member pass', () => {
     page,
   }) => {
     await logIn(page)
+    await service.clearRequests()
     await page.reload()
     await expectRoute(page, '/news')
     await expect(page.locator('.top-user-info')).toBeVisible()
@@ -163,6 +164,24 @@ test.describe('drawer', () => {
     await expectRoute(page, '/partners')
     await page.goBack()
     await expectRoute(page, '/forum')
+  })
+
+  test('the menu button under the snackbar of a failing list still opens the drawer', async ({
+    page,
+  }) => {
+    await service.fault({ path: '/app/news', status: 500 })
+    await launch(page)
+    await expectRoute(page, '/news')
+    const snackbar = page.locator('.snackbar-shown')
+    await expect(snackbar).toBeVisible()
+    const menu = page.getByRole('button', { name: 'menu' }).first()
+    const [over, under] = [(await snackbar.boundingBox())!, (await menu.boundingBox())!]
+    const tap = { x: under.x + under.width / 2, y: under.y + under.height / 2 }
+    // The tap lands where the snackbar lies over the button.
+    expect(tap.y).toBeGreaterThan(over.y)
+    expect(tap.y).toBeLessThan(over.y + over.height)
+    await page.mouse.click(tap.x, tap.y)
+    await expect(page.locator('.end-drawer.open')).toBeVisible()
   })
 
   test('browser back closes an open drawer before it pops a page', async ({ page }) => {

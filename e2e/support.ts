@@ -84,6 +84,9 @@ export async function runClockUntil(
   throw new Error(`still not done after ${limitMs} ms of the page's clock`)
 }
 
+/** Marks a test that breaks the security policy on purpose. */
+export const POLICY_TESTED = 'breaks the security policy on purpose'
+
 export const test = base.extend<{ consoleLines: string[] }>({
   // The app built against this worker's content service.
   baseURL: async ({}, use, info) => use(`${origin(slot(info.parallelIndex).app)}/`),
@@ -92,9 +95,16 @@ export const test = base.extend<{ consoleLines: string[] }>({
     page.on('console', (message) => lines.push(message.text()))
     await use(lines)
   },
-  page: async ({ page }, use) => {
+  page: async ({ page }, use, info) => {
+    // The app runs under its security policy: nothing it does may be refused by it.
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        refused.push(message.text())
+    })
     await service.reset()
     await use(page)
+    if (!info.annotations.some((a) => a.type === POLICY_TESTED)) expect(refused).toEqual([])
   },
 })
 
