@@ -68,6 +68,46 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect.poll(() => route(page), { timeout: 10_000 }).toBe(name)
 }
 
+/** A returning visitor: consent given, the first-run login offer already seen. */
+export async function launch(page: Page, options: { first?: boolean } = {}): Promise<void> {
+  await page.addInitScript((first) => {
+    localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
+    if (!first && !localStorage.getItem('CapacitorStorage.first'))
+      localStorage.setItem('CapacitorStorage.first', 'visited')
+  }, options.first ?? false)
+  await page.goto('./')
+}
+
+export const MEMBER = { email: 'vip2@corvanne.test', code: '2222' }
+
+/** The login page of a first launch, filled in and agreed to, not yet sent. */
+export async function fillLogin(page: Page): Promise<void> {
+  await launch(page, { first: true })
+  await expectRoute(page, '/login')
+  await page.locator('.login-email').fill(MEMBER.email)
+  await page.locator('.login-password').fill(MEMBER.code)
+  await page.locator('#login-privacy-box').check()
+}
+
+export async function logIn(page: Page): Promise<void> {
+  await fillLogin(page)
+  await page.locator('.login-button').click()
+  await expectRoute(page, '/news')
+}
+
+/** The page in front. */
+export function topLayer(page: Page) {
+  return page.locator('.route-layer:not(.route-below):not([aria-hidden])').last()
+}
+
+export async function openDrawer(page: Page) {
+  const top = topLayer(page)
+  await top.getByRole('button', { name: 'menu' }).first().click()
+  const drawer = top.locator('.end-drawer.open')
+  await expect(drawer).toBeVisible()
+  return drawer
+}
+
 /**
  * Moves the page's installed clock on in steps until `done` holds: for waits that are long by
  * design (time-outs, refresh periods), so the test takes as long as the work, not the wait.
@@ -89,6 +129,7 @@ export const POLICY_TESTED = 'breaks the security policy on purpose'
 
 export const test = base.extend<{ consoleLines: string[] }>({
   // The app built against this worker's content service.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture asks for
   baseURL: async ({}, use, info) => use(`${origin(slot(info.parallelIndex).app)}/`),
   consoleLines: async ({ page }, use) => {
     const lines: string[] = []

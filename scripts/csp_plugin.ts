@@ -23,7 +23,8 @@ export function completePolicy(html: string, raw: RawSettings): string {
     .map((m) => m[1] ?? '')
     .filter((body) => body.trim() !== '')
     .map(sha256)
-  const policy = found[1]!
+  const [element, template = ''] = found
+  const policy = template
     .split(';')
     .map((directive) => {
       const [name = '', ...sources] = directive
@@ -39,7 +40,7 @@ export function completePolicy(html: string, raw: RawSettings): string {
     .join('; ')
   if (!/(^|; )script-src /.test(policy)) throw new Error('the policy has no script-src')
   if (/%[A-Z_]+%/.test(policy)) throw new Error(`unfilled Content-Security-Policy: ${policy}`)
-  return html.replace(found[0], found[0].replace(found[1]!, policy))
+  return html.replace(element, element.replace(template, policy))
 }
 
 /**
