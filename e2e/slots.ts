@@ -8,7 +8,9 @@ export const PORT_BASE = Number(process.env.CORVANNE_E2E_PORT_BASE ?? 4410)
 /** Workers, hence slots; each slot takes two ports from the base up. */
 export const SLOTS = Math.max(
   1,
-  Number(process.env.CORVANNE_E2E_WORKERS ?? Math.min(8, Math.floor(availableParallelism() / 2))),
+  Number(
+    process.env.CORVANNE_E2E_WORKERS ?? Math.min(10, Math.floor((availableParallelism() * 2) / 3)),
+  ),
 )
 
 export interface Slot {

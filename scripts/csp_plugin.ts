@@ -44,30 +44,21 @@ export function completePolicy(html: string, raw: RawSettings): string {
 }
 
 /**
- * The policy holds in builds only: Vite's development client injects inline code and talks to
- * its own socket, so the development server serves the page without it.
+ * The same policy holds in builds and on the development server: Vite's development client is a
+ * script of the app's own origin and talks to its own socket, both allowed by 'self'.
  */
 export function contentSecurityPolicy(): Plugin {
-  let building = false
   return {
     name: 'corvanne-content-security-policy',
-    configResolved(config) {
-      building = config.command === 'build'
-    },
     transformIndexHtml: {
       // After every other plugin, so inline scripts that they add are hashed as well.
       order: 'post',
-      handler(html) {
-        if (!building) {
-          const found = META.exec(html)
-          return found ? html.replace(found[0], '') : html
-        }
-        return completePolicy(html, {
+      handler: (html) =>
+        completePolicy(html, {
           VITE_API_HOST: process.env.VITE_API_HOST,
           VITE_CONTENT_HOST: process.env.VITE_CONTENT_HOST,
           VITE_BAIDU_MARKER_HOST: process.env.VITE_BAIDU_MARKER_HOST,
-        })
-      },
+        }),
     },
   }
 }
