@@ -136,6 +136,19 @@ async function goodPictures(id: number): Promise<number> {
   return answer.data.length + (answer.mapPic ? 1 : 0)
 }
 
+/**
+ * A list of picture paths of the wrong shape: paths that would leave the picture host. No
+ * snackbar: the pictures show their failure placeholders instead.
+ */
+const picturePathCells: Pick<Row, 'wrongShape' | 'whileFailing' | 'quiet' | 'knownFaults'> = {
+  wrongShape: FOREIGN_PATHS,
+  whileFailing: async (page, kind) => {
+    if (kind === 'wrong shape') await expectPicturesAtHome(page)
+  },
+  quiet: ['wrong shape'],
+  knownFaults: { 'wrong shape': PICTURE_MEND },
+}
+
 function pictureScreen(label: string, id: number, screen: string, list: string): Row {
   return {
     name: label,
@@ -148,12 +161,7 @@ function pictureScreen(label: string, id: number, screen: string, list: string):
     content: (page) => page.locator(`.route-layer[data-route="${screen}"] ${list} img`),
     count: () => goodPictures(id),
     retries: true,
-    wrongShape: FOREIGN_PATHS,
-    whileFailing: async (page, kind) => {
-      if (kind === 'wrong shape') await expectPicturesAtHome(page)
-    },
-    quiet: ['wrong shape'],
-    knownFaults: { 'wrong shape': PICTURE_MEND },
+    ...picturePathCells,
   }
 }
 
@@ -201,12 +209,7 @@ const ROWS: Row[] = [
     ask: relaunch,
     content: (page) => page.locator('.consent-list img'),
     retries: true,
-    wrongShape: FOREIGN_PATHS,
-    whileFailing: async (page, kind) => {
-      if (kind === 'wrong shape') await expectPicturesAtHome(page)
-    },
-    quiet: ['wrong shape'],
-    knownFaults: { 'wrong shape': PICTURE_MEND },
+    ...picturePathCells,
   },
   {
     name: 'login',
