@@ -19,11 +19,16 @@ async function buildFor(index: number): Promise<void> {
 
 /**
  * The builds of the slots differ only in the service origin written into them (the code and the
- * security policy): one real build, copied with the origin swapped, saves a build per slot.
+ * security policy): one real build, copied with the origin swapped, saves a build per slot. An
+ * inline script that names the origin would no longer match its hash in the policy: then the
+ * slot gets a build of its own.
  */
 async function copyFor(index: number): Promise<void> {
   const from = origin(slot(0).api)
   const to = origin(slot(index).api)
+  const page = await readFile(join(outDir(0), 'index.html'), 'utf8')
+  const inline = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
+  if ([...page.matchAll(inline)].some((m) => m[1]?.includes(from))) return buildFor(index)
   await cp(outDir(0), outDir(index), { recursive: true, force: true })
   for (const entry of await readdir(outDir(index), { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !/\.(html|js|css|json)$/.test(entry.name)) continue
