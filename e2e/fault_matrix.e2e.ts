@@ -303,9 +303,9 @@ async function stored(page: Page): Promise<Record<string, string>> {
 for (const row of ROWS) {
   test.describe(row.name, () => {
     for (const kind of KINDS) {
-      const reason = row.notApplicable?.[kind]
-      if (reason) continue
       test(kind, async ({ page }) => {
+        const reason = row.notApplicable?.[kind]
+        test.skip(reason !== undefined, reason)
         const known = row.knownFaults?.[kind]
         test.fail(known !== undefined, known)
         const errors: string[] = []
