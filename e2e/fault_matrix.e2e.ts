@@ -12,6 +12,7 @@ import {
   fillLogin,
   language,
   launch,
+  LEVEL_1_MEMBER,
   logIn,
   openDrawer,
   route,
@@ -291,6 +292,14 @@ const ROWS: Row[] = [
   pictureScreen('partners', 2, '/partners', '.static-pictures'),
   pictureScreen('maps', 6, '/maps', '.static-pictures'),
   pictureScreen('information', 3, '/information', '.static-pictures'),
+  {
+    ...pictureScreen('information', 7, '/information', '.static-pictures'),
+    name: 'information (level 1)',
+    prepare: async (page) => {
+      await logIn(page, LEVEL_1_MEMBER)
+      await onBase(page, '/information')
+    },
+  },
   pictureScreen('privacy', 5, '/privacy', '.privacy-list'),
 ]
 

@@ -79,18 +79,20 @@ export async function launch(page: Page, options: { first?: boolean } = {}): Pro
 }
 
 export const MEMBER = { email: 'vip2@corvanne.test', code: '2222' }
+/** The member of level "1", whose visitor guide is a page of its own. */
+export const LEVEL_1_MEMBER = { email: 'vip1@corvanne.test', code: '1111' }
 
 /** The login page of a first launch, filled in and agreed to, not yet sent. */
-export async function fillLogin(page: Page): Promise<void> {
+export async function fillLogin(page: Page, member = MEMBER): Promise<void> {
   await launch(page, { first: true })
   await expectRoute(page, '/login')
-  await page.locator('.login-email').fill(MEMBER.email)
-  await page.locator('.login-password').fill(MEMBER.code)
+  await page.locator('.login-email').fill(member.email)
+  await page.locator('.login-password').fill(member.code)
   await page.locator('#login-privacy-box').check()
 }
 
-export async function logIn(page: Page): Promise<void> {
-  await fillLogin(page)
+export async function logIn(page: Page, member = MEMBER): Promise<void> {
+  await fillLogin(page, member)
   await page.locator('.login-button').click()
   await expectRoute(page, '/news')
 }
