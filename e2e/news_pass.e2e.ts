@@ -144,7 +144,7 @@ test.describe('drawer', () => {
     await expectRoute(page, '/news')
     const snackbar = page.locator('.snackbar-shown')
     await expect(snackbar).toBeVisible()
-    const menu = page.getByRole('button', { name: 'menu' }).first()
+    const menu = page.locator('.appbar-menu').first()
     const [over, under] = [(await snackbar.boundingBox())!, (await menu.boundingBox())!]
     const tap = { x: under.x + under.width / 2, y: under.y + under.height / 2 }
     // The tap lands where the snackbar lies over the button.

@@ -1,6 +1,6 @@
 // What every browser test shares: the content service's test controls, a fresh service and
 // device per test, and the app's console lines.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type CDPSession, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import type { FaultPlan } from '../server/faults'
 import { origin, slot } from './slots'
@@ -104,7 +104,7 @@ export function topLayer(page: Page) {
 
 export async function openDrawer(page: Page) {
   const top = topLayer(page)
-  await top.getByRole('button', { name: 'menu' }).first().click()
+  await top.locator('.appbar-menu').first().click()
   const drawer = top.locator('.end-drawer.open')
   await expect(drawer).toBeVisible()
   return drawer
@@ -152,3 +152,25 @@ export const test = base.extend<{ consoleLines: string[] }>({
 })
 
 export { expect }
+
+/** Two fingers on the view's centre moving from `from` to `to` pixels apart, vertically. */
+export async function pinch(
+  cdp: CDPSession,
+  centre: { x: number; y: number },
+  from: number,
+  to: number,
+): Promise<void> {
+  const points = (apart: number) => [
+    { x: centre.x, y: centre.y - apart / 2, id: 1 },
+    { x: centre.x, y: centre.y + apart / 2, id: 2 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) })
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
