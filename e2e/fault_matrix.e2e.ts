@@ -73,13 +73,19 @@ interface Row {
   quiet?: Kind[]
   /** Cells that do not apply, with the reason. */
   notApplicable?: Partial<Record<Kind, string>>
+  /**
+   * Kinds whose answer the loader takes as an answer (shown, and cached by the loader's rule):
+   * the content comes back with the next launch.
+   */
+  taken?: Kind[]
+  /** That next launch, when it is not `prepare` again. */
+  relaunch?: (page: Page) => Promise<void>
   /** Cells known to fail until a mend lands, with the reason. */
   knownFaults?: Partial<Record<Kind, string>>
 }
 
 const pagePath = (id: number) => () => `/app/pages/${id}/${language()}`
 const FOREIGN_PATHS = ['@elsewhere.test/x.png', '//elsewhere.test/x.png', 'x.png']
-const PICTURE_MEND = 'picture paths that leave the picture host are loaded (being mended)'
 
 async function relaunch(page: Page): Promise<void> {
   await page.reload()
@@ -138,16 +144,18 @@ async function goodPictures(id: number): Promise<number> {
 }
 
 /**
- * A list of picture paths of the wrong shape: paths that would leave the picture host. No
- * snackbar: the pictures show their failure placeholders instead.
+ * A list of picture paths of the wrong shape: paths that would leave the picture host. Still a
+ * list of pictures: no snackbar, each picture shows its failure sign instead of being loaded.
  */
-const picturePathCells: Pick<Row, 'wrongShape' | 'whileFailing' | 'quiet' | 'knownFaults'> = {
+const picturePathCells: Pick<Row, 'wrongShape' | 'whileFailing' | 'quiet' | 'taken'> = {
   wrongShape: FOREIGN_PATHS,
   whileFailing: async (page, kind) => {
-    if (kind === 'wrong shape') await expectPicturesAtHome(page)
+    if (kind !== 'wrong shape') return
+    await expect(topLayer(page).locator('.broken-image')).toHaveCount(FOREIGN_PATHS.length)
+    await expectPicturesAtHome(page)
   },
   quiet: ['wrong shape'],
-  knownFaults: { 'wrong shape': PICTURE_MEND },
+  taken: ['wrong shape'],
 }
 
 function pictureScreen(label: string, id: number, screen: string, list: string): Row {
@@ -222,7 +230,6 @@ const ROWS: Row[] = [
     count: async () => 1,
     retries: false,
     wrongShape: { userName: 'x', vipLevel: '2' },
-    knownFaults: { 'wrong shape': 'a login answer without a token is taken (being mended)' },
   },
   {
     name: 'news list',
@@ -231,8 +238,14 @@ const ROWS: Row[] = [
     ask: relaunch,
     content: (page) => page.locator('.news-row'),
     retries: true,
+    // Read as a list of no stories: the "no content" line, nothing kept (an empty list does not
+    // fill the cache).
     wrongShape: { rows: [] },
-    knownFaults: { 'wrong shape': 'a "data" that is no list is shown and cached as an empty list' },
+    quiet: ['wrong shape'],
+    taken: ['wrong shape'],
+    whileFailing: async (page, kind) => {
+      if (kind === 'wrong shape') await expect(page.locator('.news-no-content')).toBeVisible()
+    },
   },
   {
     name: 'menu',
@@ -247,8 +260,14 @@ const ROWS: Row[] = [
     },
     content: (page) => topLayer(page).locator('.end-drawer.open .drawer-item'),
     retries: true,
-    wrongShape: 'maps',
-    knownFaults: { 'wrong shape': 'a "data" that is no list is cached as a menu of nothing' },
+    // Neither a list of ids nor a text: read as choosing no extra entry, kept for the run.
+    wrongShape: { ids: ['maps'] },
+    quiet: ['wrong shape'],
+    taken: ['wrong shape'],
+    whileFailing: async (page, kind) => {
+      if (kind === 'wrong shape')
+        await expect(topLayer(page).locator('.drawer-item')).toHaveCount(1)
+    },
   },
   {
     name: 'member pass',
@@ -268,7 +287,6 @@ const ROWS: Row[] = [
     whileFailing: async (page) => {
       await expect(page.locator('.vip-info .qr-code path')).toBeAttached()
     },
-    knownFaults: { 'wrong shape': 'a payload that is no string blanks the code (being mended)' },
   },
   {
     name: 'member level',
@@ -286,7 +304,6 @@ const ROWS: Row[] = [
     wrongShape: { level: '1' },
     // A refusal is the usual answer for nobody logged in: nothing to tell the visitor.
     quiet: ['code 1'],
-    knownFaults: { 'wrong shape': 'a level answer without "vipLevel" is taken (being mended)' },
   },
   pictureScreen('forum', 1, '/forum', '.static-pictures'),
   pictureScreen('partners', 2, '/partners', '.static-pictures'),
@@ -297,6 +314,11 @@ const ROWS: Row[] = [
     name: 'information (level 1)',
     prepare: async (page) => {
       await logIn(page, LEVEL_1_MEMBER)
+      await onBase(page, '/information')
+    },
+    relaunch: async (page) => {
+      await page.goto('./')
+      await expectRoute(page, '/news')
       await onBase(page, '/information')
     },
   },
@@ -354,6 +376,7 @@ for (const row of ROWS) {
         const retried = row.retries && kind !== 'code 1' && kind !== 'wrong shape'
         if (!retried) {
           const now = await asked()
+          if (row.taken?.includes(kind)) await (row.relaunch ?? row.prepare)(page)
           await row.ask(page)
           await expect.poll(asked).toBeGreaterThan(now)
         }
