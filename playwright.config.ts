@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
+import { origin, PORT_BASE, slot, SLOTS } from './e2e/slots'
 
 // Debian's Chromium, never a downloaded browser.
 function chromiumPath(): string {
@@ -16,12 +17,11 @@ function chromiumPath(): string {
   return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium'
 }
 
-// Each project (language) has its own content service and build, so the two run side by side
-// while the tests of one project, which share that service's fault table, run one at a time.
-const PORT_BASE = Number(process.env.CORVANNE_E2E_PORT_BASE ?? 4410)
+// The two languages are two projects over the same servers: a worker takes its tests from either
+// and talks to its own slot (e2e/slots.ts), so no two tests ever share a fault table.
 const LANGUAGES = [
-  { name: 'zh', locale: 'zh-CN', app: PORT_BASE, api: PORT_BASE + 1 },
-  { name: 'en', locale: 'en-US', app: PORT_BASE + 10, api: PORT_BASE + 11 },
+  { name: 'zh', locale: 'zh-CN' },
+  { name: 'en', locale: 'en-US' },
 ]
 
 const phone = {
@@ -44,25 +44,24 @@ const phone = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  workers: LANGUAGES.length,
-  fullyParallel: false,
+  workers: SLOTS,
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: { trace: 'retain-on-failure' },
   projects: LANGUAGES.map((l) => ({
     name: l.name,
-    workers: 1,
-    metadata: { api: `http://127.0.0.1:${l.api}` },
-    use: { ...phone, locale: l.locale, baseURL: `http://127.0.0.1:${l.app}/` },
+    use: { ...phone, locale: l.locale },
   })),
-  webServer: LANGUAGES.map((l) => ({
+  webServer: {
     command: 'node --import tsx e2e/serve.ts',
-    url: `http://127.0.0.1:${l.app}/`,
-    env: { CORVANNE_E2E_API_PORT: String(l.api), CORVANNE_E2E_APP_PORT: String(l.app) },
+    // The slots start in order, so the last one answering means all do.
+    url: `${origin(slot(SLOTS - 1).app)}/`,
+    env: { CORVANNE_E2E_PORT_BASE: String(PORT_BASE), CORVANNE_E2E_WORKERS: String(SLOTS) },
     reuseExistingServer: false,
     timeout: 120_000,
-    stdout: 'pipe' as const,
-  })),
+    stdout: 'pipe',
+  },
 })

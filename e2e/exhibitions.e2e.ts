@@ -1,16 +1,17 @@
-import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectRoute, route, service, test } from './support'
+import {
+  expect,
+  expectRoute,
+  language,
+  route,
+  routeLayer as layer,
+  service,
+  test,
+  texts,
+} from './support'
 
 function english(): boolean {
-  return test.info().project.name === 'en'
-}
-
-function texts(): Record<string, string> {
-  const file = english() ? 'en-US.json' : 'zh.json'
-  return JSON.parse(
-    readFileSync(new URL(`../public/assets/langs/${file}`, import.meta.url), 'utf8'),
-  ) as Record<string, string>
+  return language() === 'en'
 }
 
 interface Recorded {
@@ -52,10 +53,6 @@ async function launch(page: Page, options: { host?: boolean } = {}): Promise<voi
   page.on('dialog', (dialog) => void dialog.dismiss())
   await page.goto('./')
   await expectRoute(page, '/news')
-}
-
-function layer(page: Page, name: string): Locator {
-  return page.locator(`.route-layer[data-route="${name}"]`)
 }
 
 async function openListing(page: Page): Promise<Locator> {

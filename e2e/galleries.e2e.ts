@@ -5,8 +5,8 @@ import {
   expect,
   expectRoute,
   launchToNews,
-  projectLanguage,
-  projectTexts,
+  language,
+  texts,
   route,
   routeLayer,
   service,
@@ -37,8 +37,6 @@ const screens: Screen[] = [
 
 const layer = routeLayer
 const launch = launchToNews
-const texts = projectTexts
-const language = projectLanguage
 
 async function openFromMenu(page: Page, from: string, screen: Screen): Promise<void> {
   await chooseFromMenu(page, from, screen.key ? texts()[screen.key]! : screen.text!, screen.route)

@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, launch, logIn, MEMBER, service, test } from './support'
-
-async function openDrawer(page: Page) {
-  const top = page.locator('.route-layer:not(.route-below):not([aria-hidden])').last()
-  await top.locator('.appbar-menu').first().click()
-  const drawer = top.locator('.end-drawer.open')
-  await expect(drawer).toBeVisible()
-  return drawer
-}
+import { expect, expectRoute, launch, logIn, MEMBER, openDrawer, service, test } from './support'
 
 function qrPath(page: Page) {
   return page.locator('.vip-info .qr-code path').getAttribute('d')
@@ -40,11 +32,14 @@ test.describe('member pass', () => {
     page,
   }) => {
     await logIn(page)
+    await service.clearRequests()
     await page.reload()
     await expectRoute(page, '/news')
     await expect(page.locator('.top-user-info')).toBeVisible()
-    await page.waitForTimeout(800)
+    // The stored login is read (and the pass decided) before the list has come over the network.
+    await expect(page.locator('.news-row').first()).toBeVisible()
     await expect(page.locator('.vip-info')).toHaveCount(0)
+    expect(await service.requests('/app/qrcode')).toHaveLength(0)
     // From another page: the news home comes back with the pass showing.
     const drawer = await openDrawer(page)
     await drawer.getByRole('button', { name: /Venue Maps|场馆地图|地图/ }).click()
@@ -75,15 +70,21 @@ test.describe('member pass', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.vipLevel'))).toBe('2')
   })
 
-  test('leaving the news home through the drawer stops the refresh', async ({ page }) => {
+  test('leaving the news home through the drawer stops the refresh', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.clock.install()
     await logIn(page)
     await expect(page.locator('.vip-info .qr-code path')).toBeAttached()
     const drawer = await openDrawer(page)
     await drawer.getByRole('button', { name: /Forum|论坛/ }).click()
     await expectRoute(page, '/forum')
-    const before = (await service.requests('/app/qrcode')).length
-    await page.waitForTimeout(6000)
-    expect((await service.requests('/app/qrcode')).length).toBe(before)
+    const asks = () => consoleLines.filter((l) => l.includes('api QrCode')).length
+    const before = { asks: asks(), requests: (await service.requests('/app/qrcode')).length }
+    await page.clock.runFor(12_000)
+    expect(asks()).toBe(before.asks)
+    expect((await service.requests('/app/qrcode')).length).toBe(before.requests)
   })
 })
 
@@ -133,6 +134,24 @@ test.describe('drawer', () => {
     await expectRoute(page, '/partners')
     await page.goBack()
     await expectRoute(page, '/forum')
+  })
+
+  test('the menu button under the snackbar of a failing list still opens the drawer', async ({
+    page,
+  }) => {
+    await service.fault({ path: '/app/news', status: 500 })
+    await launch(page)
+    await expectRoute(page, '/news')
+    const snackbar = page.locator('.snackbar-shown')
+    await expect(snackbar).toBeVisible()
+    const menu = page.locator('.appbar-menu').first()
+    const [over, under] = [(await snackbar.boundingBox())!, (await menu.boundingBox())!]
+    const tap = { x: under.x + under.width / 2, y: under.y + under.height / 2 }
+    // The tap lands where the snackbar lies over the button.
+    expect(tap.y).toBeGreaterThan(over.y)
+    expect(tap.y).toBeLessThan(over.y + over.height)
+    await page.mouse.click(tap.x, tap.y)
+    await expect(page.locator('.end-drawer.open')).toBeVisible()
   })
 
   test('browser back closes an open drawer before it pops a page', async ({ page }) => {

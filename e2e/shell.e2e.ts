@@ -1,4 +1,4 @@
-import { expect, expectRoute, test } from './support'
+import { expect, expectRoute, language, POLICY_TESTED, test, texts } from './support'
 
 test.describe('app shell', () => {
   test('a translation file that cannot be parsed shows its error instead of the app', async ({
@@ -23,11 +23,16 @@ test.describe('app shell', () => {
   })
 
   test('the language and the login label follow the device locale', async ({ page }) => {
-    const en = test.info().project.name === 'en'
+    const text = texts()
     await page.goto('./')
     await expectRoute(page, '/privacy_index')
-    await expect(page.locator('.app')).toHaveAttribute('lang', en ? 'en' : 'zh-CN')
-    await expect(page.locator('.consent-agree')).toHaveText(en ? 'Agree & continue' : /\S+/)
+    await expect(page.locator('.app')).toHaveAttribute('lang', language() === 'en' ? 'en' : 'zh-CN')
+    await expect(page.locator('.consent-agree')).toHaveText(text.agree_continue!)
+    await page.locator('.consent-agree').click()
+    await expectRoute(page, '/login')
+    await expect(page.locator('.login-title')).toHaveText(text.enter_login!)
+    await expect(page.getByRole('button', { name: text.enter, exact: true })).toBeVisible()
+    await expect(page.getByRole('textbox', { name: text.input_name, exact: true })).toBeVisible()
   })
 
   test('the privacy frame shows the logo and no way to open a drawer; its bar follows the figures', async ({
@@ -55,6 +60,32 @@ test.describe('app shell', () => {
       .evaluate((el) => getComputedStyle(el).fontSize)
     expect(before).toBe('16px')
     expect(after).toBe('16px')
+  })
+
+  test('the page refuses inline scripts, eval and pictures from other hosts', async ({ page }) => {
+    test.info().annotations.push({ type: POLICY_TESTED })
+    await page.goto('./')
+    await expectRoute(page, '/privacy_index')
+    await page.evaluate(() => {
+      const w = window as unknown as { refused: string[]; inline?: number }
+      w.refused = []
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.refused.push(e.effectiveDirective),
+      )
+      const script = document.createElement('script')
+      script.textContent = 'window.inline = 1'
+      document.head.append(script)
+      const picture = new Image()
+      picture.src = 'https://pictures.elsewhere.test/x.png'
+      document.body.append(picture)
+      setTimeout('window.inline = 2')
+    })
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { refused: string[] }).refused.sort()))
+      .toEqual(['img-src', 'script-src', 'script-src-elem'])
+    expect(await page.evaluate(() => (window as unknown as { inline?: number }).inline)).toBe(
+      undefined,
+    )
   })
 
   test('the overlay lets touches through to the page beneath', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { api, expect, expectRoute, service, test } from './support'
+import { api, expect, expectRoute, route, runClockUntil, service, test } from './support'
 
 const pref = (key: string) => `CapacitorStorage.${key}`
 
@@ -125,20 +125,19 @@ test.describe('connectivity gate', () => {
   test.describe('a root that does not pass keeps the gate looping', () => {
     for (const fault of [
       { name: '200 with a body that is not JSON', fault: { notJson: true } },
-      { name: 'an answer after more than 5 s', fault: { delayMs: 5600 } },
+      // Held by the service far beyond the gate's 5 s; the page's clock runs out the time-out.
+      { name: 'an answer after more than 5 s', fault: { delayMs: 60_000 } },
       { name: 'status 503', fault: { status: 503 } },
     ]) {
       test(fault.name, async ({ page, consoleLines }) => {
         await service.fault({ path: '/', times: 2, ...fault.fault })
+        await page.clock.install()
         await page.goto('./')
-        await expect
-          .poll(() => consoleLines.filter((l) => l.startsWith('真实网络不可用')).length, {
-            timeout: 20_000,
-          })
-          .toBeGreaterThanOrEqual(2)
+        const failures = () => consoleLines.filter((l) => l.startsWith('真实网络不可用')).length
+        await runClockUntil(page, async () => failures() >= 2)
         expect(await page.locator('.home-landing').count()).toBe(0)
         // Once the root answers properly the loop ends by itself.
-        await expectRoute(page, '/privacy_index')
+        await runClockUntil(page, async () => (await route(page)) === '/privacy_index')
       })
     }
   })
@@ -147,10 +146,12 @@ test.describe('connectivity gate', () => {
     page,
   }) => {
     await service.fault({ path: '/app/app_qrcode_show', status: 500, times: 10 })
+    await page.clock.install()
     await page.goto('./')
     await expect(page.locator('.home-landing img')).toBeVisible()
     await expect(page.locator('.snackbar')).toBeVisible()
-    await page.waitForTimeout(4500)
+    // Well past the 2 s in which a retrying loader would have asked again.
+    await page.clock.runFor(6000)
     await expectRoute(page, '/')
     expect(await service.requests('/app/app_qrcode_show')).toHaveLength(1)
   })

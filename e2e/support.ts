@@ -1,15 +1,31 @@
 // What every browser test shares: the content service's test controls, a fresh service and
 // device per test, and the app's console lines.
-import { readFileSync } from 'node:fs'
 import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import type { FaultPlan } from '../server/faults'
+import { origin, slot } from './slots'
 
-/** The content service of the running test's project (each project has its own). */
+/** The content service of the running test's worker (each worker has its own). */
 export function api(): string {
-  return String(base.info().project.metadata.api)
+  return origin(slot(base.info().parallelIndex).api)
 }
 
 export type Fault = FaultPlan
+
+export type Language = 'zh' | 'en'
+
+/** The running project's language (the zh project runs as zh-CN, the en one as en-US). */
+export function language(): Language {
+  return base.info().project.name === 'en' ? 'en' : 'zh'
+}
+
+/** The texts the app shows in this project's locale (zh-CN → zh.json, en-US → en-US.json). */
+export function texts(): Record<string, string> {
+  const file = language() === 'en' ? 'en-US.json' : 'zh.json'
+  return JSON.parse(
+    readFileSync(new URL(`../public/assets/langs/${file}`, import.meta.url), 'utf8'),
+  ) as Record<string, string>
+}
 
 export interface LoggedRequest {
   method: string
@@ -52,6 +68,113 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect.poll(() => route(page), { timeout: 10_000 }).toBe(name)
 }
 
+/** A returning visitor: consent given, the first-run login offer already seen. */
+export async function launch(page: Page, options: { first?: boolean } = {}): Promise<void> {
+  await page.addInitScript((first) => {
+    localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
+    if (!first && !localStorage.getItem('CapacitorStorage.first'))
+      localStorage.setItem('CapacitorStorage.first', 'visited')
+  }, options.first ?? false)
+  await page.goto('./')
+}
+
+export const MEMBER = { email: 'vip2@corvanne.test', code: '2222' }
+/** The member of level "1", whose visitor guide is a page of its own. */
+export const LEVEL_1_MEMBER = { email: 'vip1@corvanne.test', code: '1111' }
+
+/** The login page of a first launch, filled in and agreed to, not yet sent. */
+export async function fillLogin(page: Page, member = MEMBER): Promise<void> {
+  await launch(page, { first: true })
+  await expectRoute(page, '/login')
+  await page.locator('.login-email').fill(member.email)
+  await page.locator('.login-password').fill(member.code)
+  await page.locator('#login-privacy-box').check()
+}
+
+export async function logIn(page: Page, member = MEMBER): Promise<void> {
+  await fillLogin(page, member)
+  await page.locator('.login-button').click()
+  await expectRoute(page, '/news')
+}
+
+/** The page in front. */
+export function topLayer(page: Page) {
+  return page.locator('.route-layer:not(.route-below):not([aria-hidden])').last()
+}
+
+export async function openDrawer(page: Page) {
+  const top = topLayer(page)
+  await top.locator('.appbar-menu').first().click()
+  const drawer = top.locator('.end-drawer.open')
+  await expect(drawer).toBeVisible()
+  return drawer
+}
+
+/**
+ * Moves the page's installed clock on in steps until `done` holds: for waits that are long by
+ * design (time-outs, refresh periods), so the test takes as long as the work, not the wait.
+ */
+export async function runClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  { stepMs = 1000, limitMs = 120_000 } = {},
+): Promise<void> {
+  for (let ran = 0; ran <= limitMs; ran += stepMs) {
+    if (await done()) return
+    await page.clock.runFor(stepMs)
+  }
+  throw new Error(`still not done after ${limitMs} ms of the page's clock`)
+}
+
+/** Marks a test that breaks the security policy on purpose. */
+export const POLICY_TESTED = 'breaks the security policy on purpose'
+
+export const test = base.extend<{ consoleLines: string[] }>({
+  // The app built against this worker's content service.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture asks for
+  baseURL: async ({}, use, info) => use(`${origin(slot(info.parallelIndex).app)}/`),
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = []
+    page.on('console', (message) => lines.push(message.text()))
+    await use(lines)
+  },
+  page: async ({ page }, use, info) => {
+    // The app runs under its security policy: nothing it does may be refused by it.
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        refused.push(message.text())
+    })
+    await service.reset()
+    await use(page)
+    if (!info.annotations.some((a) => a.type === POLICY_TESTED)) expect(refused).toEqual([])
+  },
+})
+
+export { expect }
+
+/** Two fingers on the view's centre moving from `from` to `to` pixels apart, vertically. */
+export async function pinch(
+  cdp: CDPSession,
+  centre: { x: number; y: number },
+  from: number,
+  to: number,
+): Promise<void> {
+  const points = (apart: number) => [
+    { x: centre.x, y: centre.y - apart / 2, id: 1 },
+    { x: centre.x, y: centre.y + apart / 2, id: 2 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) })
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /**
  * Past the start gate to the news home, with the test hooks on: the consent is stored, the first
  * visit is over and the host answers the map SDK start, so the news home arrives once, after the
@@ -76,79 +199,6 @@ export async function openRoute(page: Page, name: string): Promise<void> {
     ;(window as { corvanneNavigate?: (name: string) => void }).corvanneNavigate?.(route)
   }, name)
   await expectRoute(page, decodeURIComponent(name))
-}
-
-export const test = base.extend<{ consoleLines: string[] }>({
-  consoleLines: async ({ page }, use) => {
-    const lines: string[] = []
-    page.on('console', (message) => lines.push(message.text()))
-    await use(lines)
-  },
-  page: async ({ page }, use) => {
-    await service.reset()
-    await use(page)
-  },
-})
-
-export { expect }
-
-export const MEMBER = { email: 'vip2@corvanne.test', code: '2222' }
-
-/** A returning visitor: consent given, the first-run login offer already seen. */
-export async function launch(page: Page, options: { first?: boolean } = {}): Promise<void> {
-  await page.addInitScript((first) => {
-    localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
-    if (!first && !localStorage.getItem('CapacitorStorage.first'))
-      localStorage.setItem('CapacitorStorage.first', 'visited')
-  }, options.first ?? false)
-  await page.goto('./')
-}
-
-export async function logIn(page: Page): Promise<void> {
-  await launch(page, { first: true })
-  await expectRoute(page, '/login')
-  await page.locator('.login-email').fill(MEMBER.email)
-  await page.locator('.login-password').fill(MEMBER.code)
-  await page.locator('#login-privacy-box').check()
-  await page.locator('.login-button').click()
-  await expectRoute(page, '/news')
-}
-
-/** Two fingers on the view's centre moving from `from` to `to` pixels apart, vertically. */
-export async function pinch(
-  cdp: CDPSession,
-  centre: { x: number; y: number },
-  from: number,
-  to: number,
-): Promise<void> {
-  const points = (apart: number) => [
-    { x: centre.x, y: centre.y - apart / 2, id: 1 },
-    { x: centre.x, y: centre.y + apart / 2, id: 2 },
-  ]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) })
-  const steps = 12
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(from + ((to - from) * i) / steps),
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-// ---------------------------------------------------------------- the project's language
-
-/** The language of the running test's project. */
-export function projectLanguage(): 'zh' | 'en' {
-  return base.info().project.name === 'en' ? 'en' : 'zh'
-}
-
-/** The texts the app shows in the project's locale (zh-CN → zh.json, en-US → en-US.json). */
-export function projectTexts(): Record<string, string> {
-  const file = projectLanguage() === 'en' ? 'en-US.json' : 'zh.json'
-  return JSON.parse(
-    readFileSync(new URL(`../public/assets/langs/${file}`, import.meta.url), 'utf8'),
-  ) as Record<string, string>
 }
 
 /** The layer of a route in the stack. */

@@ -1,20 +1,5 @@
-import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { api, expect, expectRoute, pinch, route, service, test } from './support'
-
-type Language = 'zh' | 'en'
-
-function language(): Language {
-  return test.info().project.name === 'en' ? 'en' : 'zh'
-}
-
-/** The texts the app shows in this project's locale (zh-CN → zh.json, en-US → en-US.json). */
-function texts(): Record<string, string> {
-  const file = language() === 'en' ? 'en-US.json' : 'zh.json'
-  return JSON.parse(
-    readFileSync(new URL(`../public/assets/langs/${file}`, import.meta.url), 'utf8'),
-  ) as Record<string, string>
-}
+import { api, expect, expectRoute, language, pinch, route, service, test, texts } from './support'
 
 interface Screen {
   key: string
@@ -64,9 +49,6 @@ async function launch(page: Page): Promise<void> {
   })
   await page.goto('./')
   await expectRoute(page, '/news')
-  // Without a host channel the start-up screen reaches the news home twice, the second time
-  // after its half-second login check; a screen opened before that would be replaced by it.
-  await page.waitForTimeout(1000)
 }
 
 const overlayShows = (page: Page) =>
@@ -117,8 +99,9 @@ test.describe('screens kept for the run of the app', () => {
       await expect(page.locator('.loading-overlay')).toHaveCount(0)
       const before = await overlayShows(page)
       await openFromMenu(page, base.route, screen)
+      // Shown from the cache: a request, had there been one, would have reached the service
+      // before its answer could show.
       await expect(pictures(page, screen).first()).toBeVisible()
-      await page.waitForTimeout(500)
       expect(await service.requests(pagePath(screen))).toHaveLength(1)
       // The guide refreshes the member level on every opening, and that request shows the overlay.
       if (screen !== information) expect(await overlayShows(page)).toBe(before)
@@ -168,11 +151,13 @@ test.describe('failures', () => {
       }) => {
         await service.fault({ path: pagePath(screen), code: 1, msg: 'x-venue', times: 1 })
         const base = screen === forum ? maps : forum
+        await page.clock.install()
         await launch(page)
         await openAbove(page, base, screen)
         await expect(page.locator('.snackbar-message')).toHaveText('x-venue')
         await expect(page.locator('.loading-overlay')).toHaveCount(0)
-        await page.waitForTimeout(3000)
+        // Past the 2 s after which a failed request is retried.
+        await page.clock.runFor(3000)
         expect(await service.requests(pagePath(screen))).toHaveLength(1)
         await expect(pictures(page, screen)).toHaveCount(0)
         await back(page, base.route)

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
@@ -7,78 +8,29 @@ const dir = fileURLToPath(new URL('../public/assets/langs/', import.meta.url))
 const load = (locale: string) =>
   JSON.parse(readFileSync(`${dir}${locale}.json`, 'utf8')) as Record<string, unknown>
 
-// Every key a screen asks the translation lookup for.
-const KEYS = [
-  'agree_continue',
-  'art_exhibitions',
-  'back',
-  'enter',
-  'enter_login',
-  'error',
-  'error_email',
-  'error_network',
-  'error_network_info',
-  'error_password',
-  'error_privacy',
-  'error_repeat_click',
-  'error_request',
-  'exhibition_a',
-  'exhibition_h',
-  'exhibition_m',
-  'exhibition_x',
-  'exhibition_y',
-  'forum',
-  'galleries',
-  'info_login_ok',
-  'information',
-  'input_name',
-  'input_password',
-  'login_info',
-  'logout',
-  'map',
-  'maps',
-  'more',
-  'navigation',
-  'news',
-  'no_content',
-  'partners',
-  'perspective',
-  'privacy',
-  'privacy_a',
-  'privacy_b',
-  'reject',
-  'reminder',
-  'search',
-  'vip_access',
-  'picture_failed',
-  'picture_retry',
-  'loading',
-  'close',
-  'menu',
-  'go_back',
-  'carousel_previous',
-  'carousel_next',
-  'carousel_page',
-  'pass_card_front',
-  'pass_card_back',
-  'app_name',
-  'copy_address',
-  'address_copied',
-  'copy_failed',
-  'zoom_in',
-  'zoom_out',
-  'map_offline',
-  'choose_navigation',
-  'video_controls',
-  'video_failed',
-  'video_play',
-  'video_unmute',
-  'city_select',
-  'search_clear',
-  'exhibition_intro',
-  'jump_to_letter',
-  'letter_rail',
-]
+/** The app's own sources, tests left out. */
+function sources(): string[] {
+  const root = fileURLToPath(new URL('../src/', import.meta.url))
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.startsWith('test/'))
+    .map((f) => readFileSync(join(root, f), 'utf8'))
+}
+
+const code = sources()
+/** Keys asked for by name: tr('key') and <Tr k="key" />. */
+const NAMED = new Set(
+  code.flatMap((text) =>
+    [...text.matchAll(/\btr\(\s*(['"`])([\w.-]+)\1\s*\)|<Tr\s+k=(['"])([\w.-]+)\3/g)].map(
+      (m) => m[2] ?? m[4]!,
+    ),
+  ),
+)
+/** Every quoted word of the code: keys that reach tr() through a table (the drawer's entries). */
+const QUOTED = new Set(
+  code.flatMap((text) => [...text.matchAll(/['"]([\w.-]+)['"]/g)].map((m) => m[1]!)),
+)
+// Texts of screens still to be built; each leaves this list when its screen asks for it.
+const NOT_YET_ASKED = ['map', 'more', 'navigation', 'search']
 
 const HAN = /\p{Script=Han}/u
 
@@ -90,8 +42,14 @@ describe.each([
 ])('%s.json', (locale, language) => {
   const texts = load(locale)
 
-  it('holds exactly the keys the app uses, each with a text', () => {
-    expect(Object.keys(texts).sort()).toEqual([...KEYS].sort())
+  it('holds every key the code asks for, and none it never asks for', () => {
+    const keys = Object.keys(texts)
+    expect(NAMED).toContain('agree_continue') // the search itself still finds the calls
+    expect([...NAMED].filter((k) => !keys.includes(k))).toEqual([])
+    expect(keys.filter((k) => !QUOTED.has(k) && !NOT_YET_ASKED.includes(k))).toEqual([])
+  })
+
+  it('gives every key a text', () => {
     for (const [key, value] of Object.entries(texts)) {
       expect(typeof value, key).toBe('string')
       expect((value as string).trim(), key).not.toBe('')

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { currentSnackbar, showSnackbar, snackbarQueue } from './snackbar'
+import { currentSnackbar, resetSnackbars, showSnackbar, snackbarQueue } from './snackbar'
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  resetSnackbars()
+  vi.useRealTimers()
+})
 
 function phase() {
   const now = currentSnackbar.value
@@ -44,5 +47,34 @@ describe('snackbars', () => {
       'B/standard',
       'B/dark',
     ])
+  })
+
+  it.each([
+    { when: 'sliding in', afterMs: 500, leavesAtMs: 500 + 500 + 2000 },
+    { when: 'shown', afterMs: 2500, leavesAtMs: 2500 + 2000 },
+    { when: 'sliding out', afterMs: 3500, leavesAtMs: 3500 + 2000 },
+  ])(
+    'an identical banner asked for while the first is $when keeps it on screen instead of queuing it',
+    ({ afterMs, leavesAtMs }) => {
+      showSnackbar('A', 'a')
+      vi.advanceTimersByTime(afterMs)
+      showSnackbar('A', 'a')
+      expect(snackbarQueue.value).toEqual([])
+      const id = currentSnackbar.value?.snackbar.id
+      vi.advanceTimersByTime(leavesAtMs - afterMs - 1)
+      expect(phase()).not.toBe('A:out')
+      expect(currentSnackbar.value?.snackbar.id).toBe(id)
+      vi.advanceTimersByTime(1)
+      expect(phase()).toBe('A:out')
+      vi.advanceTimersByTime(1000)
+      expect(phase()).toBe('none')
+    },
+  )
+
+  it('a different banner asked for while one shows still waits its turn', () => {
+    showSnackbar('A', 'a')
+    vi.advanceTimersByTime(1500)
+    showSnackbar('A', 'other')
+    expect(snackbarQueue.value.map((s) => s.message)).toEqual(['other'])
   })
 })

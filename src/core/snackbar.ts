@@ -51,6 +51,14 @@ function advance(): void {
   if (next) timer = setTimeout(advance, SLIDE_MS)
 }
 
+/** Keeps the banner on screen for its full time from now; one sliding out comes back. */
+function extend(snackbar: Snackbar): void {
+  if (currentSnackbar.value?.phase === 'in') return // its shown time has not started yet
+  if (timer) clearTimeout(timer)
+  currentSnackbar.value = { snackbar, phase: 'shown' }
+  timer = setTimeout(advance, DISPLAY_MS[snackbar.style])
+}
+
 type Listener = (request: Omit<Snackbar, 'id'>) => void
 const listeners = new Set<Listener>()
 
@@ -66,9 +74,15 @@ export function showSnackbar(
   style: SnackbarStyle = 'standard',
 ): void {
   for (const listener of listeners) listener({ title, message, style })
-  // A loader that keeps failing asks for the same banner every few seconds; one waiting copy is
-  // enough, so the queue cannot grow without end on a dead network.
+  // A loader that keeps failing asks for the same banner every few seconds. The one on screen
+  // stays longer instead of coming round again, and one waiting copy is enough, so the queue
+  // cannot grow without end on a dead network.
   const same = (s: Snackbar) => s.title === title && s.message === message && s.style === style
+  const now = currentSnackbar.value
+  if (now && same(now.snackbar)) {
+    extend(now.snackbar)
+    return
+  }
   if (snackbarQueue.value.some(same)) return
   snackbarQueue.value = [...snackbarQueue.value, { id: nextId++, title, message, style }]
   if (!currentSnackbar.value && !timer) advance()

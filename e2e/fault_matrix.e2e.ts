@@ -1,0 +1,390 @@
+// Every loader of the app against every kind of fault a hostile network gives. One row per
+// loader: where its request is made, how its content looks when it is there, and what brings the
+// content back once the fault is gone. Each cell checks that the fault leaves no page error, no
+// overlay behind, the loader's snackbar, the stored values as they were, and the good content
+// after the fault clears (so nothing of the fault was cached). A new screen adds its rows.
+import type { Locator, Page } from '@playwright/test'
+import type { Fault } from './support'
+import {
+  api,
+  expect,
+  expectRoute,
+  fillLogin,
+  language,
+  launch,
+  LEVEL_1_MEMBER,
+  logIn,
+  openDrawer,
+  route,
+  runClockUntil,
+  service,
+  test,
+  texts,
+  topLayer,
+} from './support'
+
+// ---------------------------------------------------------------- fault kinds
+
+const KINDS = ['status 500', 'code 1', 'dropped', 'not JSON', 'too slow', 'wrong shape'] as const
+type Kind = (typeof KINDS)[number]
+
+/** What the service does to every request of the row's path until the fault is cleared. */
+function faultOf(row: Row, kind: Kind): Omit<Fault, 'path'> {
+  switch (kind) {
+    case 'status 500':
+      return { status: 500 }
+    case 'code 1':
+      return { code: 1, msg: 'x-fault' }
+    case 'dropped':
+      return { drop: true }
+    case 'not JSON':
+      return { notJson: true }
+    case 'too slow':
+      // Held far past every time-out of the app; the page's clock runs the time-out out.
+      return { delayMs: 120_000 }
+    case 'wrong shape':
+      return { json: { code: 0, data: row.wrongShape, msg: '' } }
+  }
+}
+
+// ---------------------------------------------------------------- rows
+
+interface Row {
+  name: string
+  method?: 'GET' | 'POST'
+  path: () => string
+  /** The app running with the content shown once, before the fault is queued. */
+  prepare: (page: Page) => Promise<void>
+  /** What makes the loader ask (a relaunch, a tap, the next tick of its timer). */
+  ask: (page: Page) => Promise<void>
+  /** The loader's content; its count after the fault is the count seen in `prepare`. */
+  content: (page: Page) => Locator
+  /** The count of the good content, for content that `prepare` does not show yet. */
+  count?: () => Promise<number>
+  /** How the content comes back after a failed request: by the loader's own retry or by `ask`. */
+  retries: boolean
+  /** The snackbar text of a failed request: [title, message]. */
+  failure?: () => [string, string]
+  /** A "data" of the wrong shape inside a good envelope. */
+  wrongShape: unknown
+  /** Checked while the fault lasts, after the failure has shown. */
+  whileFailing?: (page: Page, kind: Kind) => Promise<void>
+  /** Kinds whose outcome differs from a failed request: no snackbar. */
+  quiet?: Kind[]
+  /** Cells that do not apply, with the reason. */
+  notApplicable?: Partial<Record<Kind, string>>
+  /**
+   * Kinds whose answer the loader takes as an answer (shown, and cached by the loader's rule):
+   * the content comes back with the next launch.
+   */
+  taken?: Kind[]
+  /** That next launch, when it is not `prepare` again. */
+  relaunch?: (page: Page) => Promise<void>
+  /** Cells known to fail until a mend lands, with the reason. */
+  knownFaults?: Partial<Record<Kind, string>>
+}
+
+const pagePath = (id: number) => () => `/app/pages/${id}/${language()}`
+const FOREIGN_PATHS = ['@elsewhere.test/x.png', '//elsewhere.test/x.png', 'x.png']
+
+async function relaunch(page: Page): Promise<void> {
+  await page.reload()
+}
+
+async function gateToConsent(page: Page): Promise<void> {
+  await page.goto('./')
+  await expectRoute(page, '/privacy_index')
+  await expect(page.locator('.consent-list img').first()).toBeVisible()
+}
+
+async function newsHome(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstLogin', 'visited'))
+  await launch(page)
+  await expectRoute(page, '/news')
+  await expect(page.locator('.news-row').first()).toBeVisible()
+}
+
+async function openFromDrawer(page: Page, label: string, screen: string): Promise<void> {
+  const drawer = await openDrawer(page)
+  if (label === 'privacy') await drawer.locator('.drawer-privacy').click()
+  else await drawer.getByRole('button', { name: texts()[label], exact: true }).click()
+  await expectRoute(page, screen)
+}
+
+/** A section that is not `screen`, opened from the news home: each opening starts from it. */
+const baseFor = (screen: string) =>
+  screen === '/partners'
+    ? { label: 'forum', screen: '/forum' }
+    : { label: 'partners', screen: '/partners' }
+
+async function onBase(page: Page, screen: string): Promise<void> {
+  const base = baseFor(screen)
+  await openFromDrawer(page, base.label, base.screen)
+  await expect(topLayer(page).locator('img').first()).toBeVisible()
+}
+
+/** Opens `screen` above its base page, going back to the base first when it is open already. */
+function reopen(label: string, screen: string) {
+  return async (page: Page) => {
+    if ((await route(page)) === screen) {
+      await page.goBack()
+      await expectRoute(page, baseFor(screen).screen)
+    }
+    await openFromDrawer(page, label, screen)
+  }
+}
+
+/** The number of pictures a static page shows: its paths, and its map picture if it has one. */
+async function goodPictures(id: number): Promise<number> {
+  const answer = (await (await fetch(`${api()}${pagePath(id)()}`)).json()) as {
+    data: unknown[]
+    mapPic?: string
+  }
+  return answer.data.length + (answer.mapPic ? 1 : 0)
+}
+
+/**
+ * A list of picture paths of the wrong shape: paths that would leave the picture host. Still a
+ * list of pictures: no snackbar, each picture shows its failure sign instead of being loaded.
+ */
+const picturePathCells: Pick<Row, 'wrongShape' | 'whileFailing' | 'quiet' | 'taken'> = {
+  wrongShape: FOREIGN_PATHS,
+  whileFailing: async (page, kind) => {
+    if (kind !== 'wrong shape') return
+    await expect(topLayer(page).locator('.broken-image')).toHaveCount(FOREIGN_PATHS.length)
+    await expectPicturesAtHome(page)
+  },
+  quiet: ['wrong shape'],
+  taken: ['wrong shape'],
+}
+
+function pictureScreen(label: string, id: number, screen: string, list: string): Row {
+  return {
+    name: label,
+    path: pagePath(id),
+    prepare: async (page) => {
+      await newsHome(page)
+      await onBase(page, screen)
+    },
+    ask: reopen(label, screen),
+    content: (page) => page.locator(`.route-layer[data-route="${screen}"] ${list} img`),
+    count: () => goodPictures(id),
+    retries: true,
+    ...picturePathCells,
+  }
+}
+
+/** No picture is asked for anywhere but the picture host. */
+async function expectPicturesAtHome(page: Page): Promise<void> {
+  const sources = await page
+    .locator('img[src]')
+    .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src))
+  for (const src of sources.filter((s) => !s.startsWith('data:') && !s.startsWith('blob:')))
+    expect(
+      new URL(src).origin === api() || new URL(src).origin === new URL(page.url()).origin,
+      src,
+    ).toBe(true)
+}
+
+const ROWS: Row[] = [
+  {
+    name: 'connectivity probe',
+    path: () => '/',
+    prepare: gateToConsent,
+    ask: relaunch,
+    content: (page) => page.locator('.consent-list img'),
+    retries: true,
+    failure: () => [texts().error_network!, texts().error_network_info!],
+    wrongShape: null,
+    notApplicable: {
+      'code 1': 'the probe is no envelope: any JSON answer passes',
+      'wrong shape': 'the probe is no envelope: any JSON answer passes',
+    },
+  },
+  {
+    name: 'member-feature switch',
+    path: () => '/app/app_qrcode_show',
+    prepare: gateToConsent,
+    ask: relaunch,
+    content: (page) => page.locator('.consent-list img'),
+    retries: false,
+    wrongShape: { on: 1 },
+    notApplicable: { 'wrong shape': 'any answer other than 1 is the switch off' },
+  },
+  {
+    name: 'consent text',
+    path: pagePath(5),
+    prepare: gateToConsent,
+    ask: relaunch,
+    content: (page) => page.locator('.consent-list img'),
+    retries: true,
+    ...picturePathCells,
+  },
+  {
+    name: 'login',
+    method: 'POST',
+    path: () => '/app/login',
+    prepare: fillLogin,
+    ask: (page) => page.locator('.login-button').click(),
+    content: (page) => page.locator('.top-user-info'),
+    count: async () => 1,
+    retries: false,
+    wrongShape: { userName: 'x', vipLevel: '2' },
+  },
+  {
+    name: 'news list',
+    path: () => '/app/news',
+    prepare: newsHome,
+    ask: relaunch,
+    content: (page) => page.locator('.news-row'),
+    retries: true,
+    // Read as a list of no stories: the "no content" line, nothing kept (an empty list does not
+    // fill the cache).
+    wrongShape: { rows: [] },
+    quiet: ['wrong shape'],
+    taken: ['wrong shape'],
+    whileFailing: async (page, kind) => {
+      if (kind === 'wrong shape') await expect(page.locator('.news-no-content')).toBeVisible()
+    },
+  },
+  {
+    name: 'menu',
+    path: () => '/app/menu_set',
+    prepare: async (page) => {
+      await newsHome(page)
+      await openDrawer(page)
+    },
+    ask: async (page) => {
+      await page.reload()
+      await openDrawer(page)
+    },
+    content: (page) => topLayer(page).locator('.end-drawer.open .drawer-item'),
+    retries: true,
+    // Neither a list of ids nor a text: read as choosing no extra entry, kept for the run.
+    wrongShape: { ids: ['maps'] },
+    quiet: ['wrong shape'],
+    taken: ['wrong shape'],
+    whileFailing: async (page, kind) => {
+      if (kind === 'wrong shape')
+        await expect(topLayer(page).locator('.drawer-item')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'member pass',
+    method: 'POST',
+    path: () => '/app/qrcode',
+    prepare: async (page) => {
+      await logIn(page)
+      await expect(page.locator('.vip-info .qr-code path')).toBeAttached()
+    },
+    // The pass asks again on every tick of its refresh.
+    ask: (page) => page.clock.runFor(5000),
+    content: (page) => page.locator('.vip-info .qr-code path'),
+    retries: true,
+    wrongShape: 42,
+    // A newer tick supersedes a request still waiting: no time-out is ever reached.
+    quiet: ['too slow'],
+    whileFailing: async (page) => {
+      await expect(page.locator('.vip-info .qr-code path')).toBeAttached()
+    },
+  },
+  {
+    name: 'member level',
+    method: 'POST',
+    path: () => '/app/user_vip_level',
+    prepare: async (page) => {
+      await logIn(page)
+      await onBase(page, '/information')
+    },
+    ask: reopen('information', '/information'),
+    count: () => goodPictures(3),
+    content: (page) => page.locator('.route-layer[data-route="/information"] .static-pictures img'),
+    // Its retry is the page's own load, which the cache answers; the level comes with the next opening.
+    retries: false,
+    wrongShape: { level: '1' },
+    // A refusal is the usual answer for nobody logged in: nothing to tell the visitor.
+    quiet: ['code 1'],
+  },
+  pictureScreen('forum', 1, '/forum', '.static-pictures'),
+  pictureScreen('partners', 2, '/partners', '.static-pictures'),
+  pictureScreen('maps', 6, '/maps', '.static-pictures'),
+  pictureScreen('information', 3, '/information', '.static-pictures'),
+  {
+    ...pictureScreen('information', 7, '/information', '.static-pictures'),
+    name: 'information (level 1)',
+    prepare: async (page) => {
+      await logIn(page, LEVEL_1_MEMBER)
+      await onBase(page, '/information')
+    },
+    relaunch: async (page) => {
+      await page.goto('./')
+      await expectRoute(page, '/news')
+      await onBase(page, '/information')
+    },
+  },
+  pictureScreen('privacy', 5, '/privacy', '.privacy-list'),
+]
+
+// ---------------------------------------------------------------- cells
+
+async function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }))
+}
+
+for (const row of ROWS) {
+  test.describe(row.name, () => {
+    for (const kind of KINDS) {
+      test(kind, async ({ page }) => {
+        const reason = row.notApplicable?.[kind]
+        test.skip(reason !== undefined, reason)
+        const known = row.knownFaults?.[kind]
+        test.fail(known !== undefined, known)
+        const errors: string[] = []
+        page.on('pageerror', (error) => errors.push(String(error)))
+        await page.clock.install()
+        await row.prepare(page)
+        const count = row.count ? await row.count() : await row.content(page).count()
+        expect(count).toBeGreaterThan(0)
+        const before = await stored(page)
+        const asked = async () => (await service.requests(row.path())).length
+        await service.clearRequests()
+        await service.fault({
+          path: row.path(),
+          ...(row.method ? { method: row.method } : {}),
+          ...faultOf(row, kind),
+        })
+
+        await row.ask(page)
+        await expect.poll(asked).toBeGreaterThan(0)
+        if (kind === 'too slow') await page.clock.runFor(30_000)
+        if (row.quiet?.includes(kind)) {
+          // Nothing to tell the visitor.
+        } else if (kind === 'code 1') {
+          await expect(page.locator('.snackbar').filter({ hasText: 'x-fault' })).toBeVisible()
+        } else {
+          const [title, message] = row.failure?.() ?? [texts().error!, texts().error_request!]
+          const snackbar = page.locator('.snackbar').filter({ hasText: title })
+          await expect(snackbar.filter({ hasText: message })).toBeVisible()
+        }
+        await row.whileFailing?.(page, kind)
+        expect(await stored(page)).toEqual(before)
+
+        await service.clearFaults()
+        const back = async () =>
+          (await row.content(page).count()) === count &&
+          (await page.locator('.loading-overlay').count()) === 0
+        const retried = row.retries && kind !== 'code 1' && kind !== 'wrong shape'
+        if (!retried) {
+          const now = await asked()
+          if (row.taken?.includes(kind)) await (row.relaunch ?? row.prepare)(page)
+          await row.ask(page)
+          await expect.poll(asked).toBeGreaterThan(now)
+        }
+        // Steps of the page's clock run out retries and time-outs still under way.
+        await runClockUntil(page, back, { stepMs: 2500 })
+        await expect(row.content(page).first()).toBeAttached()
+        expect(errors).toEqual([])
+      })
+    }
+  })
+}
