@@ -3,6 +3,7 @@ import {
   expect,
   expectRoute,
   language,
+  POLICY_TESTED,
   route,
   routeLayer as layer,
   service,
@@ -273,6 +274,11 @@ async function openHostile(page: Page): Promise<Locator> {
 }
 
 test.describe('a hostile introduction', () => {
+  // Its <base> is refused by the page's policy while the sanitiser parses it: the policy at work.
+  test.beforeEach(() => {
+    test.info().annotations.push({ type: POLICY_TESTED })
+  })
+
   test('runs nothing, loads no app page in a frame, and is drawn inside its column', async ({
     page,
   }) => {
