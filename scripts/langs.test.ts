@@ -50,6 +50,9 @@ const KEYS = [
   'reminder',
   'search',
   'vip_access',
+  'offline_banner',
+  'carousel_pause',
+  'carousel_play',
 ]
 
 const HAN = /\p{Script=Han}/u
