@@ -31,9 +31,21 @@ export interface FrameProps {
   children?: ComponentChildren
 }
 
+let offlineWorkerAsked = false
+
 export function Frame({ barHeight, bar, drawer, children }: FrameProps) {
   const key = useMemo(() => new FrameKey(), [])
   useEffect(() => () => key.close(), [key])
+  useEffect(() => {
+    // Framed screens come after the first paint of the start gate, so the offline worker's code
+    // is fetched here rather than on the start path; it waits for the first content screen.
+    if (offlineWorkerAsked) return
+    offlineWorkerAsked = true
+    import('../pwa/register').then(
+      (m) => m.registerOfflineWorker(),
+      () => (offlineWorkerAsked = false),
+    )
+  }, [])
   const open = key.isOpen.value
   return (
     <div class={linkDown.value ? 'frame link-down' : 'frame'}>
