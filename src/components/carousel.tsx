@@ -1,6 +1,7 @@
 // The lead story's carousel: pictures cropped to cover, endless looping and autoplay with two or
 // more pictures, arrows and page dots, swipe, and a tap that opens the story.
 import { useEffect, useRef, useState } from 'preact/hooks'
+import { AutoplayToggle, useAutoplayGate } from './autoplay_gate'
 import { Glyph, Icon } from './bits'
 import { NetImage } from './net_image'
 import './carousel.css'
@@ -35,6 +36,7 @@ export function Carousel({
   const [drag, setDrag] = useState(0)
   const [tick, setTick] = useState(0)
   const start = useRef<{ x: number; y: number; id: number } | null>(null)
+  const gate = useAutoplayGate(looping)
 
   useEffect(() => {
     setPosition(looping ? 1 : 0)
@@ -42,14 +44,13 @@ export function Carousel({
   }, [n, looping])
 
   useEffect(() => {
-    if (!looping) return
+    if (!gate.mayPlay) return
     const timer = setInterval(() => {
-      if (document.hidden || start.current) return
       setAnimate(true)
       setPosition((p) => Math.min(p + 1, n + 1))
     }, autoplayMs)
     return () => clearInterval(timer)
-  }, [looping, n, autoplayMs, tick])
+  }, [gate.mayPlay, n, autoplayMs, tick])
 
   const go = (delta: number) => {
     if (!looping) return
@@ -72,7 +73,13 @@ export function Carousel({
   const current = looping ? (position - 1 + n) % n : 0
   const width = 100 / Math.max(1, slides.length)
   return (
-    <div class="carousel" aria-roledescription="carousel" aria-label={label}>
+    <div
+      class="carousel"
+      ref={gate.ref}
+      aria-roledescription="carousel"
+      aria-label={label}
+      data-autoplay={gate.mayPlay ? 'on' : 'off'}
+    >
       <div
         class="carousel-viewport"
         onPointerDown={(e) => {
@@ -138,6 +145,7 @@ export function Carousel({
           <button type="button" class="carousel-arrow next" aria-label="next" onClick={() => go(1)}>
             <Icon glyph={Glyph.next} size={30} />
           </button>
+          <AutoplayToggle gate={gate} />
         </>
       )}
       <div class="carousel-dots" aria-hidden="true">
