@@ -202,6 +202,10 @@ describe('pictures kept across launches', () => {
   })
 })
 
+/** The translation file, a precached file without a hash in its name, as page `client` asks. */
+const translations = (shell: Shell, client: string) =>
+  shell.file(new Request(SCOPE + 'assets/langs/zh.json'), 'assets/langs/zh.json', false, client)
+
 describe('the app shell of one build', () => {
   function setUp(network: (url: string) => Promise<Response>) {
     const storage = new MemoryStorage()
@@ -232,12 +236,7 @@ describe('the app shell of one build', () => {
     await shell.install()
     expect(await (await shell.launch(new Request(SCOPE), 'c1')).text()).toBe('new page')
     // Files without a hash in their name follow the page: the new build's, not the kept ones.
-    const langs = await shell.file(
-      new Request(SCOPE + 'assets/langs/zh.json'),
-      'assets/langs/zh.json',
-      false,
-      'c1',
-    )
+    const langs = await translations(shell, 'c1')
     expect(await langs.text()).toBe('new page')
   })
 
@@ -252,12 +251,7 @@ describe('the app shell of one build', () => {
     await cache.addAll(manifest.files.map((f) => SCOPE + f))
     const page = await kept.launch(new Request(SCOPE), 'c2')
     expect(await page.text()).toBe(`stored ${SCOPE}index.html`)
-    const langs = await kept.file(
-      new Request(SCOPE + 'assets/langs/zh.json'),
-      'assets/langs/zh.json',
-      false,
-      'c2',
-    )
+    const langs = await translations(kept, 'c2')
     expect(await langs.text()).toBe(`stored ${SCOPE}assets/langs/zh.json`)
   })
 
@@ -271,12 +265,7 @@ describe('the app shell of one build', () => {
     ).addAll(manifest.files.map((f) => SCOPE + f))
     await shell.launch(new Request(SCOPE), 'c3')
     up = true
-    const langs = await shell.file(
-      new Request(SCOPE + 'assets/langs/zh.json'),
-      'assets/langs/zh.json',
-      false,
-      'c3',
-    )
+    const langs = await translations(shell, 'c3')
     expect(await langs.text()).toBe(`stored ${SCOPE}assets/langs/zh.json`)
   })
 })
