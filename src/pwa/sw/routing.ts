@@ -35,19 +35,21 @@ export function chooseWay(
   if (request.mode === 'navigate') {
     return url.href.startsWith(scope) ? { kind: 'launch' } : { kind: 'network' }
   }
+  // Every endpoint of the content service lies under /app/ (the probe asks for the root).
+  if (url.origin === manifest.apiHost && url.pathname.startsWith('/app/')) {
+    return { kind: 'network' }
+  }
   const address = url.origin + url.pathname
+  const file =
+    address.startsWith(scope) && url.search === '' ? decodeURI(address.slice(scope.length)) : null
+  // The app's own files first, also where the app and the pictures share a host.
+  if (file !== null && files.has(file)) return { kind: 'shell', file, hashed: isHashed(file) }
   if (
     address.startsWith(manifest.contentHost + '/') &&
     (request.destination === 'image' || PICTURE_FILE.test(url.pathname))
   ) {
     return { kind: 'picture' }
   }
-  if (url.origin === new URL(manifest.apiHost).origin && !address.startsWith(scope)) {
-    return { kind: 'network' }
-  }
-  if (!address.startsWith(scope) || url.search !== '') return { kind: 'network' }
-  const file = decodeURI(address.slice(scope.length))
-  if (files.has(file)) return { kind: 'shell', file, hashed: isHashed(file) }
-  if (isHashed(file)) return { kind: 'on-demand', file }
+  if (file !== null && isHashed(file)) return { kind: 'on-demand', file }
   return { kind: 'network' }
 }

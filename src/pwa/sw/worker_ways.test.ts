@@ -68,6 +68,14 @@ describe('which way the worker answers', () => {
     expect(chooseWay(request, SCOPE, manifest, files)).toEqual(way)
   })
 
+  it('answers the app its own pictures from the shell where the pictures share its host', () => {
+    const shared = { ...manifest, contentHost: 'https://app.test' }
+    const own = get(SCOPE + 'images/marker.png', { destination: 'image' })
+    expect(chooseWay(own, SCOPE, shared, files).kind).toBe('shell')
+    const theirs = get('https://app.test/upload/set/toplogo.png', { destination: 'image' })
+    expect(chooseWay(theirs, SCOPE, shared, files).kind).toBe('picture')
+  })
+
   it('keeps the service JSON on the network when the service and the pictures share a host', () => {
     const shared = { ...manifest, apiHost: 'https://pic.test' }
     expect(chooseWay(get('https://pic.test/app/pages/6/zh'), SCOPE, shared, files).kind).toBe(
