@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs'
 import { act, cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTranslationsForTests } from '../core/i18n'
+import { stack, type RouteEntry } from '../core/navigator'
+import { RouteContext } from '../core/use_controller'
 import { AutoplayToggle, useAutoplayGate } from './autoplay_gate'
 
 /** What a carousel built on the gate would see. */
@@ -80,6 +82,23 @@ describe('when a carousel may turn its pages by itself', () => {
     expect(mayPlay(carousel)).toBe(false)
     hidden.mockReturnValue(false)
     act(() => void document.dispatchEvent(new Event('visibilitychange')))
+    expect(mayPlay(carousel)).toBe(true)
+  })
+
+  it('not while another route covers its page', () => {
+    const news = { id: 1, name: '/news' } as RouteEntry
+    const article = { id: 2, name: '/news/article?aid=17' } as RouteEntry
+    stack.value = [news]
+    const { getByTestId } = render(
+      <RouteContext.Provider value={news}>
+        <Harness />
+      </RouteContext.Provider>,
+    )
+    const carousel = getByTestId('carousel')
+    expect(mayPlay(carousel)).toBe(true)
+    act(() => void (stack.value = [news, article]))
+    expect(mayPlay(carousel)).toBe(false)
+    act(() => void (stack.value = [news]))
     expect(mayPlay(carousel)).toBe(true)
   })
 
