@@ -25,9 +25,10 @@ import './assets/fonts/fonts.css'
 import './styles/app.css'
 import { FONT_STACK, loadCjkFont } from './assets/fonts'
 import { afterFirstFrame } from './core/use_controller'
+import { Route } from './routers/routes'
 
 export const APP_TITLE = 'Corvanne'
-const LAUNCH_PATH = new Set(['/privacy_index', '/baidu_map_init', '/news'])
+const LAUNCH_PATH = new Set<string>([Route.privacyIndex, Route.baiduMapInit, Route.news])
 
 /** The login label shown in place of a member's name. */
 export function loginLabel(language: string): string {
@@ -104,7 +105,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   navigator.setLeaveApp(leaveApp)
   mirrorInBrowserHistory(window)
   render(<MyApp session={session} />, root)
-  navigator.start('/')
+  navigator.start(Route.home)
   afterFirstFrame(() => {
     // The screens every launch passes through are fetched while the gate waits for the network,
     // so the hand-over does not wait for them; the asset CJK face is only a last resort.

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setTranslationsForTests } from '../core/i18n'
-import { useConnectivityProbe, type LinksListener } from '../platform/connectivity'
+import { installConnectivityProbe, type LinksListener } from '../platform/connectivity'
 import { ConnectionBanner, linkDown } from './connection_banner'
 
 let listeners: LinksListener[] = []
@@ -19,7 +19,7 @@ beforeEach(() => {
   listeners = []
   linkDown.value = false
   setTranslationsForTests({ offline_banner: 'Offline — showing what was loaded' })
-  useConnectivityProbe({
+  installConnectivityProbe({
     links: () => new Promise((resolve) => (answerLinks = resolve)),
     onChange(listener) {
       listeners.push(listener)

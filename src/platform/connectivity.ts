@@ -39,6 +39,6 @@ export const connectivity = {
   onChange: (listener: LinksListener): (() => void) => probe.onChange?.(listener) ?? (() => {}),
 }
 
-export function useConnectivityProbe(next: ConnectivityProbe): void {
+export function installConnectivityProbe(next: ConnectivityProbe): void {
   probe = next
 }
