@@ -82,7 +82,7 @@ test.describe('calm motion', () => {
     expect(await turnsWithin(page, carousel, 3100)).toBe(true)
 
     // Any push now fades in instead of sliding over.
-    await page.locator('.route-layer[data-route="/news"] button[aria-label="menu"]').click()
+    await page.locator('.route-layer[data-route="/news"] .appbar-menu').click()
     await page
       .locator('.end-drawer.open')
       .getByRole('button', { name: texts().maps, exact: true })

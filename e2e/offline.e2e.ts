@@ -101,7 +101,7 @@ const shellCaches = (page: Page) =>
 
 async function openVenueMaps(page: Page): Promise<string[]> {
   const top = page.locator('.route-layer[data-route="/news"]')
-  await top.locator('button[aria-label="menu"]').click()
+  await top.locator('.appbar-menu').click()
   await top
     .locator('.end-drawer.open')
     .getByRole('button', { name: texts().maps, exact: true })
@@ -244,7 +244,7 @@ test.describe('connection banner', () => {
     expect(await banner.evaluate((el) => getComputedStyle(el.parentElement!).pointerEvents)).toBe(
       'none',
     )
-    await news.locator('button[aria-label="menu"]').click()
+    await news.locator('.appbar-menu').click()
     await expect(news.locator('.end-drawer.open')).toBeVisible()
     await expect(page.locator('.snackbar')).toHaveCount(0)
 
