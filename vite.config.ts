@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import preact from '@preact/preset-vite'
 import { iconFontPlugin } from './src/assets/iconfont/vite-plugin'
 import { contentSecurityPolicy } from './scripts/csp_plugin'
+import { offlineWorkerPlugin } from './src/pwa/vite-plugin'
 
 // Settings are taken from the environment at build time; without them the build points at the
 // local content service that `npm start` runs.
@@ -16,7 +17,7 @@ for (const [key, value] of Object.entries(defaults)) process.env[key] ||= value
 export default defineConfig({
   // Relative asset paths: the build works from the root of any static server and in the host.
   base: './',
-  plugins: [preact(), iconFontPlugin(), contentSecurityPolicy()],
+  plugins: [preact(), iconFontPlugin(), offlineWorkerPlugin(), contentSecurityPolicy()],
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },

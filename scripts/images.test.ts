@@ -3,22 +3,25 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { PICTURES, SCALE } from './draw-images'
+import { ICON_SIZES, PICTURES, SCALE, iconName } from './draw-images'
 
 const dir = fileURLToPath(new URL('../public/images/', import.meta.url))
 
 interface Rgba {
   width: number
   height: number
+  /** Colour type 6 (a real alpha channel) rather than 2 (RGB, opaque). */
+  alpha: boolean
   px(x: number, y: number): [number, number, number, number]
 }
 
-/** Decodes the 8-bit, non-interlaced RGBA PNGs the drawing script writes. */
+/** Decodes the 8-bit, non-interlaced RGBA or RGB PNGs the drawing script writes. */
 function decode(file: string): Rgba {
   const png = readFileSync(file)
   expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
   let width = 0
   let height = 0
+  let channels = 4
   const idat: Buffer[] = []
   for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at)
@@ -27,22 +30,24 @@ function decode(file: string): Rgba {
     if (type === 'IHDR') {
       width = data.readUInt32BE(0)
       height = data.readUInt32BE(4)
-      // bit depth 8, colour type 6 (RGBA: a real alpha channel), no interlace
-      expect([data[8], data[9], data[12]]).toEqual([8, 6, 0])
+      // bit depth 8, colour type 6 (RGBA) or 2 (RGB), no interlace
+      expect([data[8], data[12]]).toEqual([8, 0])
+      expect([2, 6]).toContain(data[9])
+      channels = data[9] === 6 ? 4 : 3
     }
     if (type === 'IDAT') idat.push(data)
     at += 12 + length
   }
   const raw = inflateSync(Buffer.concat(idat))
-  const stride = width * 4
+  const stride = width * channels
   const out = Buffer.alloc(stride * height)
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)]
     for (let i = 0; i < stride; i++) {
       const v = raw[y * (stride + 1) + 1 + i] as number
-      const a = i >= 4 ? (out[y * stride + i - 4] as number) : 0
+      const a = i >= channels ? (out[y * stride + i - channels] as number) : 0
       const b = y > 0 ? (out[(y - 1) * stride + i] as number) : 0
-      const c = i >= 4 && y > 0 ? (out[(y - 1) * stride + i - 4] as number) : 0
+      const c = i >= channels && y > 0 ? (out[(y - 1) * stride + i - channels] as number) : 0
       const p = a + b - c
       const pa = Math.abs(p - a)
       const pb = Math.abs(p - b)
@@ -55,13 +60,12 @@ function decode(file: string): Rgba {
   return {
     width,
     height,
-    px: (x, y) =>
-      [...out.subarray(y * stride + x * 4, y * stride + x * 4 + 4)] as [
-        number,
-        number,
-        number,
-        number,
-      ],
+    alpha: channels === 4,
+    px: (x, y) => {
+      const at = y * stride + x * channels
+      const [r, g, b, a = 255] = out.subarray(at, at + channels)
+      return [r, g, b, a] as [number, number, number, number]
+    },
   }
 }
 
@@ -74,6 +78,7 @@ describe('drawn pictures', () => {
     '%s.png is %i x %i at three times, on a transparent ground',
     (name, width, height) => {
       const img = decode(`${dir}${name}.png`)
+      expect(img.alpha).toBe(true)
       expect([img.width, img.height]).toEqual([width * SCALE, height * SCALE])
       for (const [x, y] of [
         [0, 0],
@@ -109,5 +114,57 @@ describe('drawn pictures', () => {
     const opaque = [...Array(img.width).keys()].filter((x) => img.px(x, lowest)[3] > 128)
     const middle = (Math.min(...opaque) + Math.max(...opaque) + 1) / 2
     expect(Math.abs(middle - img.width / 2)).toBeLessThanOrEqual(1)
+  })
+})
+
+describe('app icons and the web app manifest', () => {
+  const manifest = JSON.parse(
+    readFileSync(fileURLToPath(new URL('../public/manifest.webmanifest', import.meta.url)), 'utf8'),
+  ) as {
+    name: string
+    short_name: string
+    display: string
+    orientation: string
+    theme_color: string
+    start_url: string
+    icons: { src: string; sizes: string; purpose: string }[]
+  }
+  const icon = (size: number) =>
+    decode(fileURLToPath(new URL(`../public/icons/${iconName(size)}`, import.meta.url)))
+
+  it.each(ICON_SIZES.map((s) => [s]))(
+    'the %ipx icon is the white marker with its dot on black, corner to corner',
+    (size) => {
+      const img = icon(size)
+      expect([img.width, img.height]).toEqual([size, size])
+      for (const [x, y] of [
+        [0, 0],
+        [size - 1, size - 1],
+      ])
+        expect(img.px(x as number, y as number)).toEqual(BLACK)
+      // The pin's body and its dot, where the artwork puts them (scaled from the 512 drawing).
+      expect(img.px(size / 2, Math.round((283 / 512) * size))).toEqual(WHITE)
+      expect(img.px(size / 2, Math.round((209.5 / 512) * size))).toEqual(BLACK)
+    },
+  )
+
+  it('opens standalone in portrait with the black theme and icons that exist', () => {
+    expect(manifest).toMatchObject({
+      name: 'Corvanne',
+      short_name: 'Corvanne',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#000000',
+      start_url: './',
+    })
+    const sizes = (purpose: string) =>
+      manifest.icons.filter((i) => i.purpose === purpose).map((i) => i.sizes)
+    expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    expect(sizes('maskable')).toEqual(['192x192', '512x512'])
+    for (const { src, sizes: dims } of manifest.icons) {
+      const size = Number(dims.split('x')[0])
+      expect(src).toBe(`icons/${iconName(size)}`)
+      expect(icon(size).width).toBe(size)
+    }
   })
 })

@@ -29,8 +29,6 @@ const NAMED = new Set(
 const QUOTED = new Set(
   code.flatMap((text) => [...text.matchAll(/['"]([\w.-]+)['"]/g)].map((m) => m[1]!)),
 )
-// Texts of screens still to be built; each leaves this list when its screen asks for it.
-const NOT_YET_ASKED = ['map', 'more', 'navigation', 'search']
 
 const HAN = /\p{Script=Han}/u
 
@@ -46,7 +44,7 @@ describe.each([
     const keys = Object.keys(texts)
     expect(NAMED).toContain('agree_continue') // the search itself still finds the calls
     expect([...NAMED].filter((k) => !keys.includes(k))).toEqual([])
-    expect(keys.filter((k) => !QUOTED.has(k) && !NOT_YET_ASKED.includes(k))).toEqual([])
+    expect(keys.filter((k) => !QUOTED.has(k))).toEqual([])
   })
 
   it('gives every key a text', () => {

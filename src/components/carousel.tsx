@@ -5,6 +5,7 @@
 // 7.7 KB for the library core before an autoplay plug-in.
 import { useEffect, useRef, useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
+import { AutoplayToggle, useAutoplayGate } from './autoplay_gate'
 import { Glyph, Icon } from './bits'
 import { NetImage } from './net_image'
 import './carousel.css'
@@ -39,6 +40,7 @@ export function Carousel({
   const [drag, setDrag] = useState(0)
   const [tick, setTick] = useState(0)
   const start = useRef<{ x: number; y: number; id: number } | null>(null)
+  const gate = useAutoplayGate(looping)
 
   useEffect(() => {
     setPosition(looping ? 1 : 0)
@@ -46,14 +48,13 @@ export function Carousel({
   }, [n, looping])
 
   useEffect(() => {
-    if (!looping) return
+    if (!gate.mayPlay) return
     const timer = setInterval(() => {
-      if (document.hidden || start.current) return
       setAnimate(true)
       setPosition((p) => Math.min(p + 1, n + 1))
     }, autoplayMs)
     return () => clearInterval(timer)
-  }, [looping, n, autoplayMs, tick])
+  }, [gate.mayPlay, n, autoplayMs, tick])
 
   const goTo = (index: number) => {
     if (!looping) return
@@ -83,7 +84,13 @@ export function Carousel({
   const current = looping ? (position - 1 + n) % n : 0
   const width = 100 / Math.max(1, slides.length)
   return (
-    <div class="carousel" aria-roledescription="carousel" aria-label={label}>
+    <div
+      class="carousel"
+      ref={gate.ref}
+      aria-roledescription="carousel"
+      aria-label={label}
+      data-autoplay={gate.mayPlay ? 'on' : 'off'}
+    >
       <div
         class="carousel-viewport"
         onPointerDown={(e) => {
@@ -155,6 +162,7 @@ export function Carousel({
           >
             <Icon glyph={Glyph.next} size={30} />
           </button>
+          <AutoplayToggle gate={gate} />
         </>
       )}
       {

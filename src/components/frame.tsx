@@ -5,6 +5,7 @@ import { signal } from '@preact/signals'
 import type { ComponentChildren, JSX } from 'preact'
 import { useEffect, useMemo } from 'preact/hooks'
 import { openDrawer, type OpenDrawer } from '../core/navigator'
+import { ConnectionBanner, linkDown } from './connection_banner'
 import './frame.css'
 
 /** The frame's key: the app bar opens the end drawer through it, the drawer closes itself. */
@@ -30,17 +31,30 @@ export interface FrameProps {
   children?: ComponentChildren
 }
 
+let offlineWorkerAsked = false
+
 export function Frame({ barHeight, bar, drawer, children }: FrameProps) {
   const key = useMemo(() => new FrameKey(), [])
   useEffect(() => () => key.close(), [key])
+  useEffect(() => {
+    // Framed screens come after the first paint of the start gate, so the offline worker's code
+    // is fetched here rather than on the start path; it waits for the first content screen.
+    if (offlineWorkerAsked) return
+    offlineWorkerAsked = true
+    import('../pwa/register').then(
+      (m) => m.registerOfflineWorker(),
+      () => (offlineWorkerAsked = false),
+    )
+  }, [])
   const open = key.isOpen.value
   return (
-    <div class="frame">
+    <div class={linkDown.value ? 'frame link-down' : 'frame'}>
       <header class="appbar-strip" style={{ height: `${20 + barHeight}px` }}>
         <div class="appbar" style={{ height: `${barHeight}px` }}>
           {bar(key)}
         </div>
       </header>
+      <ConnectionBanner />
       <main class="frame-body">{children}</main>
       {drawer && (
         <>

@@ -63,7 +63,12 @@ export default function NewsPage() {
     <PageBox>
       <div class="news-home">
         {flag && <TopUserInfo controller={controller} />}
-        <div class="news-list" style={{ height: `calc(100dvh - ${flag ? 194 : 114}px)` }}>
+        <div
+          class="news-list"
+          style={{
+            height: `calc(100dvh - var(--connection-banner-shown, 0px) - ${flag ? 194 : 114}px)`,
+          }}
+        >
           <VirtualList
             count={rows.length}
             estimateSize={(i) => estimateRow(rows[i], session.qrCodeShow.value)}

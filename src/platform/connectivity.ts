@@ -1,22 +1,42 @@
-// The connectivity probe: which network links are up (none, wifi, cellular, ...).
-import { Network } from '@capacitor/network'
+// The connectivity probe: which network links are up (none, wifi, cellular, ...), and word of
+// each change.
+import { Network, type ConnectionStatus } from '@capacitor/network'
+
+export type LinksListener = (links: string[]) => void
 
 export interface ConnectivityProbe {
   links(): Promise<string[]>
+  /** Calls `listener` with the links up after every change; returns the way to stop. */
+  onChange?(listener: LinksListener): () => void
+}
+
+function linksOf(status: ConnectionStatus): string[] {
+  if (!status.connected || status.connectionType === 'none') return []
+  return [status.connectionType]
 }
 
 const capacitorProbe: ConnectivityProbe = {
   async links() {
-    const status = await Network.getStatus()
-    if (!status.connected || status.connectionType === 'none') return []
-    return [status.connectionType]
+    return linksOf(await Network.getStatus())
+  },
+  onChange(listener) {
+    let stopped = false
+    const handle = Network.addListener('networkStatusChange', (status) => {
+      if (!stopped) listener(linksOf(status))
+    })
+    return () => {
+      stopped = true
+      void handle.then((h) => h.remove()).catch(() => undefined)
+    }
   },
 }
 
 let probe: ConnectivityProbe = capacitorProbe
 
-export const connectivity: ConnectivityProbe = {
-  links: () => probe.links(),
+export const connectivity = {
+  links: (): Promise<string[]> => probe.links(),
+  /** A probe without change events never calls back. */
+  onChange: (listener: LinksListener): (() => void) => probe.onChange?.(listener) ?? (() => {}),
 }
 
 export function installConnectivityProbe(next: ConnectivityProbe): void {
