@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
 import { startAppServer, type RunningServer } from '../server/static'
 import { restampWorker } from '../src/pwa/vite-plugin'
+import { buildDir } from './slots'
 import { expect, expectRoute, service, test } from './support'
 
 /** The translation file this project's locale loads (zh-CN → zh.json, en-US → en-US.json). */
@@ -29,10 +30,7 @@ class OwnDeployment {
   url = ''
 
   constructor() {
-    const baseURL = String(test.info().project.use.baseURL)
-    cpSync(join(process.cwd(), `.e2e-dist-${new URL(baseURL).port}`), this.dir, {
-      recursive: true,
-    })
+    cpSync(buildDir(test.info().parallelIndex), this.dir, { recursive: true })
   }
 
   async start(): Promise<void> {

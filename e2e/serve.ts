@@ -5,11 +5,9 @@ import { cp, readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { startContentService } from '../server/service'
 import { startAppServer } from '../server/static'
-import { origin, PORT_BASE, slot, SLOTS } from './slots'
+import { buildDir, origin, PORT_BASE, slot, SLOTS } from './slots'
 
-// Each port base gets its own builds, so two test runs never overwrite each other's app.
-const outDir = (index: number) => join(process.cwd(), `.e2e-dist-${PORT_BASE}-${index}`)
-
+const outDir = buildDir
 async function buildFor(index: number): Promise<void> {
   const api = origin(slot(index).api)
   process.env.VITE_API_HOST = api

@@ -2,6 +2,7 @@
 // its own fault table, request log and logins) and the app built against it, so tests that
 // inject faults run side by side without meeting each other's faults.
 import { availableParallelism } from 'node:os'
+import { join } from 'node:path'
 
 export const PORT_BASE = Number(process.env.CORVANNE_E2E_PORT_BASE ?? 4410)
 
@@ -23,3 +24,6 @@ export function slot(index: number): Slot {
 }
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`
+
+/** Where the app of a slot is built; each port base has its own, so two runs never meet. */
+export const buildDir = (index: number) => join(process.cwd(), `.e2e-dist-${PORT_BASE}-${index}`)
