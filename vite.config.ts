@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import preact from '@preact/preset-vite'
 import { iconFontPlugin } from './src/assets/iconfont/vite-plugin'
+import { launchPlugin } from './scripts/vite-plugin-launch'
 
 // Settings are taken from the environment at build time; without them the build points at the
 // local content service that `npm start` runs.
@@ -15,7 +16,14 @@ for (const [key, value] of Object.entries(defaults)) process.env[key] ||= value
 export default defineConfig({
   // Relative asset paths: the build works from the root of any static server and in the host.
   base: './',
-  plugins: [preact(), iconFontPlugin()],
+  plugins: [
+    preact(),
+    iconFontPlugin(),
+    launchPlugin({
+      apiHost: process.env.VITE_API_HOST ?? LOCAL_SERVICE,
+      contentHost: process.env.VITE_CONTENT_HOST ?? LOCAL_SERVICE,
+    }),
+  ],
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },

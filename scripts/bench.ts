@@ -7,7 +7,13 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { createServer, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core'
 import { build } from 'vite'
 import { startContentService } from '../server/service'
 import { startAppServer, type RunningServer } from '../server/static'
@@ -212,8 +218,20 @@ const launchToNews: Scenario = {
     const ratio = launch.map((l, i) => l / (minimum[i] ?? NaN))
     return {
       figures: [
-        { name: 'launch → first news row', unit: 'ms', values: launch, goal: '≤ 1.10 × minimum', meets: () => median(ratio) <= 1.1 },
-        { name: 'inherent minimum', unit: 'ms', values: minimum, goal: '(reference)', meets: () => true },
+        {
+          name: 'launch → first news row',
+          unit: 'ms',
+          values: launch,
+          goal: '≤ 1.10 × minimum',
+          meets: () => median(ratio) <= 1.1,
+        },
+        {
+          name: 'inherent minimum',
+          unit: 'ms',
+          values: minimum,
+          goal: '(reference)',
+          meets: () => true,
+        },
         { name: 'ratio', unit: 'ratio', values: ratio, goal: '≤ 1.10', meets: (m) => m <= 1.1 },
       ],
     }
@@ -226,7 +244,9 @@ const firstLaunchToConsent: Scenario = {
     const launch: number[] = []
     const minimum: number[] = []
     const lang = 'zh'
-    const pages = (await (await fetch(`${ctx.api}/app/pages/5/${lang}`)).json()) as { data: string[] }
+    const pages = (await (await fetch(`${ctx.api}/app/pages/5/${lang}`)).json()) as {
+      data: string[]
+    }
     const first = pages.data[0] ?? ''
     const picture = first.startsWith('http') ? first.slice(ctx.api.length) : first
     for (let i = 0; i < RUNS; i++) {
@@ -251,8 +271,20 @@ const firstLaunchToConsent: Scenario = {
     const ratio = launch.map((l, i) => l / (minimum[i] ?? NaN))
     return {
       figures: [
-        { name: 'first launch → consent picture', unit: 'ms', values: launch, goal: '≤ 1.10 × minimum', meets: () => median(ratio) <= 1.1 },
-        { name: 'inherent minimum', unit: 'ms', values: minimum, goal: '(reference)', meets: () => true },
+        {
+          name: 'first launch → consent picture',
+          unit: 'ms',
+          values: launch,
+          goal: '≤ 1.10 × minimum',
+          meets: () => median(ratio) <= 1.1,
+        },
+        {
+          name: 'inherent minimum',
+          unit: 'ms',
+          values: minimum,
+          goal: '(reference)',
+          meets: () => true,
+        },
         { name: 'ratio', unit: 'ratio', values: ratio, goal: '≤ 1.10', meets: (m) => m <= 1.1 },
       ],
     }
@@ -297,11 +329,16 @@ const reopenMaps: Scenario = {
         page.on('request', count)
         const top = page.locator('.route-layer[data-route="/news"]')
         await top.locator('button[aria-label="menu"]').click()
-        const entry = top.locator('.end-drawer.open').getByRole('button', { name: t.maps, exact: true })
+        const entry = top
+          .locator('.end-drawer.open')
+          .getByRole('button', { name: t.maps, exact: true })
         await entry.waitFor()
         await page.evaluate(() => {
           const w = window as unknown as { tapAt?: number }
-          addEventListener('pointerdown', () => (w.tapAt ??= performance.now()), { capture: true, once: true })
+          addEventListener('pointerdown', () => (w.tapAt ??= performance.now()), {
+            capture: true,
+            once: true,
+          })
         })
         await entry.click()
         const painted = await paintedAt(page, '.route-layer[data-route="/maps"] img', 'picture')
@@ -314,8 +351,20 @@ const reopenMaps: Scenario = {
     }
     return {
       figures: [
-        { name: 'tap → painted', unit: 'ms', values: tapToPaint, goal: '≤ 100 ms', meets: (m) => m <= 100 },
-        { name: 'requests sent', unit: 'count', values: requests, goal: '0', meets: (m) => m === 0 },
+        {
+          name: 'tap → painted',
+          unit: 'ms',
+          values: tapToPaint,
+          goal: '≤ 100 ms',
+          meets: (m) => m <= 100,
+        },
+        {
+          name: 'requests sent',
+          unit: 'count',
+          values: requests,
+          goal: '0',
+          meets: (m) => m === 0,
+        },
       ],
     }
   },
@@ -346,14 +395,14 @@ const TIMER_COUNTER = () => {
     live.add(id)
     return id
   }) as typeof window.setInterval
-  window.clearTimeout = (id?: number) => {
+  window.clearTimeout = ((id?: number) => {
     if (id !== undefined) live.delete(id)
     ct(id)
-  }
-  window.clearInterval = (id?: number) => {
+  }) as typeof window.clearTimeout
+  window.clearInterval = ((id?: number) => {
     if (id !== undefined) live.delete(id)
     ci(id)
-  }
+  }) as typeof window.clearInterval
   w.liveTimers = () => live.size
 }
 
@@ -413,10 +462,34 @@ export function cyclesScenario(opts: {
           const after = await snapshot(page, cdp)
           return {
             figures: [
-              { name: 'heap growth', unit: 'MB', values: [after.heapMB - before.heapMB], goal: '≤ 2 MB', meets: (m) => m <= 2 },
-              { name: 'DOM nodes left', unit: 'count', values: [after.nodes - before.nodes], goal: '≤ 0', meets: (m) => m <= 0 },
-              { name: 'media elements left', unit: 'count', values: [after.media - before.media], goal: '0', meets: (m) => m <= 0 },
-              { name: 'timers left', unit: 'count', values: [after.timers - before.timers], goal: '0', meets: (m) => m <= 0 },
+              {
+                name: 'heap growth',
+                unit: 'MB',
+                values: [after.heapMB - before.heapMB],
+                goal: '≤ 2 MB',
+                meets: (m) => m <= 2,
+              },
+              {
+                name: 'DOM nodes left',
+                unit: 'count',
+                values: [after.nodes - before.nodes],
+                goal: '≤ 0',
+                meets: (m) => m <= 0,
+              },
+              {
+                name: 'media elements left',
+                unit: 'count',
+                values: [after.media - before.media],
+                goal: '0',
+                meets: (m) => m <= 0,
+              },
+              {
+                name: 'timers left',
+                unit: 'count',
+                values: [after.timers - before.timers],
+                goal: '0',
+                meets: (m) => m <= 0,
+              },
             ],
           }
         })
@@ -443,7 +516,11 @@ const pictureCycles = cyclesScenario({
 
 // ---------------------------------------------------------------- Lighthouse
 
-function lighthouseScenario(name: string, storage: Record<string, string>, waitFor: string): Scenario {
+function lighthouseScenario(
+  name: string,
+  storage: Record<string, string>,
+  waitFor: string,
+): Scenario {
   return {
     name: `Lighthouse mobile: ${name}`,
     async run(ctx) {
@@ -510,9 +587,27 @@ function lighthouseScenario(name: string, storage: Record<string, string>, waitF
         }
         return {
           figures: [
-            { name: 'performance', unit: 'score', values: perf, goal: '≥ 0.95', meets: (m) => m >= 0.95 },
-            { name: 'accessibility', unit: 'score', values: a11y, goal: '1.00', meets: (m) => m >= 1 },
-            { name: 'best practices', unit: 'score', values: best, goal: '≥ 0.95', meets: (m) => m >= 0.95 },
+            {
+              name: 'performance',
+              unit: 'score',
+              values: perf,
+              goal: '≥ 0.95',
+              meets: (m) => m >= 0.95,
+            },
+            {
+              name: 'accessibility',
+              unit: 'score',
+              values: a11y,
+              goal: '1.00',
+              meets: (m) => m >= 1,
+            },
+            {
+              name: 'best practices',
+              unit: 'score',
+              values: best,
+              goal: '≥ 0.95',
+              meets: (m) => m >= 0.95,
+            },
           ],
         }
       } finally {
@@ -578,7 +673,12 @@ async function main(): Promise<void> {
     if (!existsSync(path)) throw new Error(`no Chromium at ${path}; set CHROMIUM_PATH`)
     browser = await chromium.launch({
       executablePath: path,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
     })
     const skip = placeholders()
     const ctx: BenchContext = {
@@ -612,8 +712,13 @@ async function main(): Promise<void> {
         const m = median(f.values)
         const min = Math.min(...f.values)
         const max = Math.max(...f.values)
-        const spread = f.values.length > 1 ? `min ${fmt(min, f.unit)}  median ${fmt(m, f.unit)}  max ${fmt(max, f.unit)}` : fmt(m, f.unit)
-        console.log(`  ${f.name.padEnd(34)} ${spread.padEnd(48)} goal ${f.goal} ${f.meets(m) ? '✓' : '✗'}`)
+        const spread =
+          f.values.length > 1
+            ? `min ${fmt(min, f.unit)}  median ${fmt(m, f.unit)}  max ${fmt(max, f.unit)}`
+            : fmt(m, f.unit)
+        console.log(
+          `  ${f.name.padEnd(34)} ${spread.padEnd(48)} goal ${f.goal} ${f.meets(m) ? '✓' : '✗'}`,
+        )
         out[f.name] = { min, median: m, max, goal: f.goal, met: f.meets(m) }
       }
       summary[scenario.name] = out

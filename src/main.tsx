@@ -6,7 +6,7 @@ import { registry } from './core/controller'
 import { LoadingHost, SnackbarHost } from './core/hosts'
 import { currentLocale, translationError, type Locale } from './core/i18n'
 import { startTranslations } from './core/i18n'
-import { navigator, mirrorInBrowserHistory } from './core/navigator'
+import { navigator, mirrorInBrowserHistory, stack } from './core/navigator'
 import { RouterView, preloadRoute } from './core/router_view'
 import { DataController, PrefKey } from './pkg/data_controller'
 import { preferences } from './platform/preferences'
@@ -16,18 +16,25 @@ import {
   listenToBackButton,
   lockPortrait,
   registerPlugins,
+  keepPageZoomOff,
   styleStatusBar,
 } from './platform/system'
 import { AppPages } from './routers/routers'
+// The gate ships in the entry: its page is on screen before anything else could be fetched.
+import './pages/homepage'
 import { loadBuildSettings } from './service/settings'
 import 'virtual:iconfont.css'
 import './assets/fonts/fonts.css'
 import './styles/app.css'
-import { FONT_STACK, loadCjkFont } from './assets/fonts'
+import { FONT_STACK, loadCjkFont, systemDrawsCjk } from './assets/fonts'
+import { effect } from '@preact/signals'
 import { afterFirstFrame } from './core/use_controller'
 
 export const APP_TITLE = 'Corvanne'
 const LAUNCH_PATH = new Set(['/privacy_index', '/baidu_map_init', '/news'])
+/** The routes before the first content screen: they show no text of their own. */
+const GATE = new Set(['/', '/baidu_map_init'])
+const PICTURES_WAIT_MS = 5000
 
 /** The login label shown in place of a member's name. */
 export function loginLabel(language: string): string {
@@ -64,6 +71,40 @@ export function MyApp({ session }: { session: DataController }) {
 
 // ---------------------------------------------------------------- start-up
 
+/** Resolves once the page shows a picture and every eagerly loaded one is in, or after `ms`. */
+function picturesSettled(ms: number): Promise<void> {
+  const started = performance.now()
+  return new Promise((resolve) => {
+    const check = () => {
+      const eager = [...document.images].filter((img) => img.loading !== 'lazy')
+      if (
+        (eager.length > 0 && eager.every((img) => img.complete)) ||
+        performance.now() - started > ms
+      )
+        resolve()
+      else setTimeout(check, 100)
+    }
+    check()
+  })
+}
+
+/**
+ * The asset CJK face, only on a device without a CJK font of its own, and only once the first
+ * content screen is on view with its pictures, so it never competes with the launch.
+ */
+function loadCjkFontAfterLaunch(): void {
+  const stop = effect(() => {
+    const top = stack.value.at(-1)
+    if (!top || GATE.has(top.def.name)) return
+    queueMicrotask(() => stop())
+    afterFirstFrame(() => {
+      void picturesSettled(PICTURES_WAIT_MS).then(() => {
+        if (!systemDrawsCjk()) void loadCjkFont()
+      })
+    })
+  })
+}
+
 /** "?host=sim" on a local page stands a simulated native host in, to walk the start by hand. */
 async function installDevelopmentHost(): Promise<void> {
   const local = /^(localhost|127(\.\d+){3}|\[::1\])$/.test(location.hostname)
@@ -97,6 +138,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   })
   void lockPortrait()
   void styleStatusBar()
+  keepPageZoomOff()
   const session = registry.putInstance(DataController, new DataController())
   document.title = APP_TITLE
   document.documentElement.style.setProperty('--font-stack', FONT_STACK)
@@ -105,12 +147,10 @@ export async function startApp(root: HTMLElement): Promise<void> {
   mirrorInBrowserHistory(window)
   render(<MyApp session={session} />, root)
   navigator.start('/')
-  afterFirstFrame(() => {
-    // The screens every launch passes through are fetched while the gate waits for the network,
-    // so the hand-over does not wait for them; the asset CJK face is only a last resort.
-    for (const def of AppPages.routers) if (LAUNCH_PATH.has(def.name)) preloadRoute(def)
-    void loadCjkFont()
-  })
+  // The probe has left by now (index.html sends it): the screens every launch passes through
+  // are fetched while the gate waits for its answer, so the hand-over does not wait for them.
+  for (const def of AppPages.routers) if (LAUNCH_PATH.has(def.name)) preloadRoute(def)
+  loadCjkFontAfterLaunch()
 }
 
 const root = document.getElementById('app')
