@@ -1,5 +1,6 @@
 // The HTTP client: GET and form-encoded POST to the content service. No headers beyond the
 // client's own, no cookies. The body is always decoded as UTF-8, whatever charset is declared.
+import { takeEarly } from '../core/early'
 import { settings } from './settings'
 
 export interface HttpRequest {
@@ -30,30 +31,8 @@ export function post(path: string, form: Record<string, string>): HttpRequest {
   return { method: 'POST', path, form }
 }
 
-/**
- * What the bootstrap in index.html fetched before this code had arrived: the connectivity
- * probe at once, the member-feature switch as soon as the probe has passed. An entry is null
- * when the bootstrap did not send that request after all (offline, or the probe failed).
- */
-export type EarlyAnswer = { status: number; body: ArrayBuffer } | { error: string } | null
-
-declare global {
-  interface Window {
-    corvanneEarly?: Record<string, Promise<EarlyAnswer> | undefined>
-  }
-}
-
-/** The bootstrap's answer to this request, if it sent one; each answer is handed out once. */
-function takeEarly(request: HttpRequest): Promise<EarlyAnswer> | undefined {
-  if (request.method !== 'GET' || typeof window === 'undefined') return undefined
-  const early = window.corvanneEarly
-  const answer = early?.[request.path]
-  if (early && answer) delete early[request.path]
-  return answer
-}
-
 export async function send(request: HttpRequest): Promise<HttpOutcome> {
-  const early = await takeEarly(request)
+  const early = request.method === 'GET' ? await takeEarly(request.path) : null
   if (early && !request.signal?.aborted) {
     if ('error' in early) return { kind: 'failure', error: early.error }
     return { kind: 'response', status: early.status, body: utf8.decode(early.body) }
