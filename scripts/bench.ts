@@ -158,9 +158,13 @@ async function inherentMinimum(
             if (step.pauseBefore) await new Promise((r) => setTimeout(r, step.pauseBefore))
             const url = api + step.path
             if (step.picture) {
-              const img = new Image()
-              img.src = url
-              await img.decode()
+              // Loaded, as the app's picture counts as painted once loaded.
+              await new Promise((resolve, reject) => {
+                const img = new Image()
+                img.onload = resolve
+                img.onerror = reject
+                img.src = url
+              })
             } else {
               const text = await (await fetch(url, { credentials: 'omit' })).text()
               const body = JSON.parse(text) as { data?: unknown }
@@ -535,7 +539,7 @@ function lighthouseScenario(
       const chrome = await launcher.launch({
         chromePath: ctx.chromiumPath,
         port: await freePort(),
-        chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu', '--disable-quic'],
+        chromeFlags: ['--headless=new', '--no-sandbox', '--no-first-run', '--disable-gpu', '--disable-quic'],
       })
       try {
         const perf: number[] = []
