@@ -520,11 +520,7 @@ const pictureCycles = cyclesScenario({
 
 // ---------------------------------------------------------------- Lighthouse
 
-function lighthouseScenario(
-  name: string,
-  storage: Record<string, string>,
-  waitFor: string,
-): Scenario {
+function lighthouseScenario(name: string, storage: Record<string, string>): Scenario {
   return {
     name: `Lighthouse mobile: ${name}`,
     async run(ctx) {
@@ -539,7 +535,13 @@ function lighthouseScenario(
       const chrome = await launcher.launch({
         chromePath: ctx.chromiumPath,
         port: await freePort(),
-        chromeFlags: ['--headless=new', '--no-sandbox', '--no-first-run', '--disable-gpu', '--disable-quic'],
+        chromeFlags: [
+          '--headless=new',
+          '--no-sandbox',
+          '--no-first-run',
+          '--disable-gpu',
+          '--disable-quic',
+        ],
       })
       try {
         const perf: number[] = []
@@ -549,7 +551,9 @@ function lighthouseScenario(
           // The storage is set on the app's origin before the measured load, through the same
           // browser: Lighthouse keeps storage when asked to (disableStorageReset).
           const setup = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-          const page = await setup.contexts()[0]!.newPage()
+          const browserContext = setup.contexts()[0]
+          if (!browserContext) throw new Error('the Lighthouse browser has no context')
+          const page = await browserContext.newPage()
           await page.goto(`${ctx.app}/bench-blank.html`)
           await page.evaluate((s) => {
             localStorage.clear()
@@ -581,7 +585,6 @@ function lighthouseScenario(
           perf.push(cats?.performance?.score ?? NaN)
           a11y.push(cats?.accessibility?.score ?? NaN)
           best.push(cats?.['best-practices']?.score ?? NaN)
-          void waitFor
           if (i === 0 && result) {
             writeFileSync(
               `.bench-lighthouse-${name.replace(/\W+/g, '-')}.json`,
@@ -626,8 +629,8 @@ export const SCENARIOS: Scenario[] = [
   firstLaunchToConsent,
   reopenMaps,
   pictureCycles,
-  lighthouseScenario('first launch', {}, '/privacy_index'),
-  lighthouseScenario('news home', RETURNING, '/news'),
+  lighthouseScenario('first launch', {}),
+  lighthouseScenario('news home', RETURNING),
 ]
 
 // ---------------------------------------------------------------- main
@@ -658,7 +661,9 @@ function freePort(): Promise<number> {
 
 function placeholders(): Set<string> {
   const table = readFileSync('src/routers/routers.ts', 'utf8')
-  return new Set([...table.matchAll(/name: '([^']+)', page: placeholder\b/g)].map((m) => m[1]!))
+  return new Set(
+    [...table.matchAll(/name: '([^']+)', page: placeholder\b/g)].map((m) => m[1] ?? ''),
+  )
 }
 
 async function main(): Promise<void> {

@@ -120,7 +120,14 @@ export function Carousel({
               style={{ width: `${width}%` }}
               aria-hidden={i !== position}
             >
-              <NetImage src={src} alt={label} fit="cover" lazy={false} fallback="icon" />
+              <NetImage
+                src={src}
+                alt={label}
+                fit="cover"
+                lazy={false}
+                priority={i === position}
+                fallback="icon"
+              />
             </div>
           ))}
         </div>

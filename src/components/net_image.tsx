@@ -12,6 +12,11 @@ export interface NetImageProps {
   /** "width": across the full width; "natural": never enlarged past its own size, centred. */
   fit?: 'width' | 'natural' | 'cover'
   lazy?: boolean
+  /** The screen's first picture: fetched before anything else the page asks for. */
+  priority?: boolean
+  /** The picture's size in pixels where it is known, so its space is kept while it loads. */
+  width?: number
+  height?: number
   spinner?: boolean
   fallback?: ImageFallback
   class?: string
@@ -58,6 +63,9 @@ function LoadedImage({
   alt,
   fit = 'width',
   lazy = true,
+  priority = false,
+  width,
+  height,
   spinner = false,
   fallback = 'none',
   onClick,
@@ -68,8 +76,11 @@ function LoadedImage({
     <img
       src={src}
       alt={alt}
-      loading={lazy ? 'lazy' : 'eager'}
+      loading={lazy && !priority ? 'lazy' : 'eager'}
+      fetchpriority={priority ? 'high' : undefined}
       decoding="async"
+      width={width}
+      height={height}
       class={`net-image fit-${fit}`}
       onLoad={() => setState('loaded')}
       onError={() => setState('failed')}

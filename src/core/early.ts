@@ -21,6 +21,6 @@ export function takeEarly(key: string): Promise<EarlyAnswer> | undefined {
   if (typeof window === 'undefined') return undefined
   const early = window.corvanneEarly
   const answer = early?.[key]
-  if (early && answer) delete early[key]
+  if (early && answer) early[key] = undefined
   return answer
 }

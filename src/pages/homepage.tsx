@@ -30,7 +30,7 @@ export default function HomePage() {
         <NetImage
           src={pictureUrl(ARTWORK.landPage)}
           alt="Corvanne"
-          lazy={false}
+          priority
           spinner
           fallback="icon"
           class="home-landing"

@@ -403,7 +403,8 @@ function NewListBox({
       class="news-row"
       onClick={() => void navigator.push(articleRoute(row.aid, row.type))}
     >
-      <NetImage src={pictureUrl(row.picUrl)} alt={row.title} fit="cover" class="news-row-pic" />
+      {/* The title beside it names the row; the picture would only say it twice. */}
+      <NetImage src={pictureUrl(row.picUrl)} alt="" fit="cover" class="news-row-pic" />
       <span class="news-row-title">{row.title}</span>
     </button>
   )
