@@ -84,7 +84,7 @@ export async function startTranslations(options: StartOptions): Promise<Locale> 
   const base = options.base ?? `${import.meta.env.BASE_URL}assets/langs/`
   const url = `${base}${localeTag(chosen)}.json`
   try {
-    const early = options.fetch ? undefined : await takeEarly(localeKey(localeTag(chosen)))
+    const early = await takeEarly(localeKey(localeTag(chosen)))
     texts = parseTranslations(
       early && 'status' in early && early.status === 200
         ? new TextDecoder('utf-8').decode(early.body)
