@@ -295,6 +295,13 @@ const firstLaunchToConsent: Scenario = {
   },
 }
 
+/** Waits until no route is still sliding or fading. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.route-layer')].every((l) => l.getAnimations().length === 0),
+  )
+}
+
 /** Past the gate to the news home of a returning visitor, the start-up screen's check done. */
 async function launchedAtNews(page: Page, ctx: BenchContext): Promise<void> {
   await page.goto(`${ctx.app}/`)
@@ -323,15 +330,19 @@ const reopenMaps: Scenario = {
       await withPage(context, async (page) => {
         await launchedAtNews(page, ctx)
         await openFromDrawer(page, '/news', t.maps ?? 'maps')
-        await paintedAt(page, '.route-layer[data-route="/maps"] img', 'picture')
+        await paintedAt(page, '.route-layer[data-route="/maps"] .static-pictures img', 'picture')
+        // From any screen but the news home the drawer pushes: the maps stay below, cached.
         await openFromDrawer(page, '/maps', t.news ?? 'news')
         await page.waitForSelector('.route-layer[data-route="/news"] .news-row')
-        await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 1)
+        await settled(page)
         await throttle(page)
         let sent = 0
-        const count = () => sent++
+        const count = (r: { url(): string }) => {
+          sent++
+          if (process.env.CORVANNE_BENCH_DEBUG) console.log('  request:', r.url())
+        }
         page.on('request', count)
-        const top = page.locator('.route-layer[data-route="/news"]')
+        const top = page.locator('.route-layer:not(.route-below)[data-route="/news"]')
         await top.locator('button[aria-label="menu"]').click()
         const entry = top
           .locator('.end-drawer.open')
@@ -345,7 +356,11 @@ const reopenMaps: Scenario = {
           })
         })
         await entry.click()
-        const painted = await paintedAt(page, '.route-layer[data-route="/maps"] img', 'picture')
+        const painted = await paintedAt(
+          page,
+          '.route-layer:not(.route-below)[data-route="/maps"] .static-pictures img',
+          'picture',
+        )
         const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt)
         page.off('request', count)
         tapToPaint.push(painted - tapAt)
@@ -509,7 +524,7 @@ const pictureCycles = cyclesScenario({
   route: '/mapSImage',
   base: { route: '/maps', label: texts().maps ?? 'maps' },
   async open(page) {
-    await page.locator('.route-layer[data-route="/maps"] img').first().click()
+    await page.locator('.route-layer[data-route="/maps"] .static-pictures img').first().click()
     await paintedAt(page, '.route-layer[data-route^="/mapSImage"] img', 'picture')
   },
   async close(page) {
