@@ -28,5 +28,13 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
     manifest: true,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The home gate is imported by the entry on purpose, so that it ships inside it.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /homepage/.test(warning.message))
+          return
+        warn(warning)
+      },
+    },
   },
 })

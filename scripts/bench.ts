@@ -44,6 +44,8 @@ export interface BenchContext {
   api: string
   chromiumPath: string
   routeIsPlaceholder(name: string): boolean
+  /** Puts a page beside the built app and returns its address. */
+  serve(name: string, html: string): string
 }
 
 export interface Scenario {
@@ -143,42 +145,52 @@ async function withPage<T>(context: BrowserContext, fn: (page: Page) => Promise<
 const RETURNING = { privacy: 'confirmed', first: 'visited' }
 
 /** The Parts' sequential requests as raw fetches from a blank document of the same server. */
-async function inherentMinimum(
-  ctx: BenchContext,
-  steps: { path: string; pauseBefore?: number; picture?: boolean }[],
-): Promise<number> {
+type Step = { path: string; pauseBefore?: number; picture?: boolean }
+
+/**
+ * A blank document that makes the steps' requests one after another from an inline script, so
+ * they start as early as any page could start them; it records when the last one is in.
+ */
+function minimumDocument(api: string, steps: Step[]): string {
+  const run = async (api: string, steps: Step[]) => {
+    for (const step of steps) {
+      if (step.pauseBefore) await new Promise((r) => setTimeout(r, step.pauseBefore))
+      const url = api + step.path
+      if (step.picture) {
+        // Loaded, as the app's picture counts as painted once loaded.
+        await new Promise((resolve, reject) => {
+          const img = new Image()
+          img.onload = resolve
+          img.onerror = reject
+          img.src = url
+        })
+      } else {
+        JSON.parse(await (await fetch(url, { credentials: 'omit' })).text())
+      }
+    }
+    ;(window as unknown as { minimumDone: number }).minimumDone = performance.now()
+  }
+  const script = `(${run.toString()})(${JSON.stringify(api)}, ${JSON.stringify(steps)})`
+  return `<!doctype html><title>minimum</title><script>globalThis.__name = (f) => f;${script}</script>\n`
+}
+
+/** The Parts' sequential requests as raw fetches from a blank document of the same server. */
+async function inherentMinimum(ctx: BenchContext, steps: Step[]): Promise<number> {
+  const url = ctx.serve(
+    `bench-minimum-${steps.length}-${steps.at(-1)?.path.length ?? 0}.html`,
+    minimumDocument(ctx.api, steps),
+  )
   const context = await phone(ctx)
   try {
     return await withPage(context, async (page) => {
       await throttle(page)
-      await page.goto(`${ctx.app}/bench-blank.html`)
-      return page.evaluate(
-        async ({ api, steps }) => {
-          for (const step of steps) {
-            if (step.pauseBefore) await new Promise((r) => setTimeout(r, step.pauseBefore))
-            const url = api + step.path
-            if (step.picture) {
-              // Loaded, as the app's picture counts as painted once loaded.
-              await new Promise((resolve, reject) => {
-                const img = new Image()
-                img.onload = resolve
-                img.onerror = reject
-                img.src = url
-              })
-            } else {
-              const text = await (await fetch(url, { credentials: 'omit' })).text()
-              const body = JSON.parse(text) as { data?: unknown }
-              if (step.path.startsWith('/app/pages/') && Array.isArray(body.data)) {
-                // The next step reads the first picture path out of this answer.
-                const first: unknown = body.data[0]
-                ;(window as unknown as { firstPicture: unknown }).firstPicture = first
-              }
-            }
-          }
-          return performance.now()
-        },
-        { api: ctx.api, steps },
+      await page.goto(url, { waitUntil: 'commit' })
+      const done = await page.waitForFunction(
+        () => (window as unknown as { minimumDone?: number }).minimumDone,
+        null,
+        { timeout: 60_000 },
       )
+      return (await done.jsonValue()) as number
     })
   } finally {
     await context.close()
@@ -427,7 +439,10 @@ const TIMER_COUNTER = () => {
 
 interface Snapshot {
   heapMB: number
+  /** Every node the renderer holds after GC, in the document or detached but still referenced. */
   nodes: number
+  /** The nodes in the document. */
+  attached: number
   media: number
   timers: number
 }
@@ -442,6 +457,7 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
   const counts = await page.evaluate(() => ({
     media: document.querySelectorAll('img, video, audio').length,
+    attached: document.getElementsByTagName('*').length,
     timers: (window as unknown as { liveTimers: () => number }).liveTimers(),
   }))
   return { heapMB: metric('JSHeapUsedSize') / 1024 / 1024, nodes: metric('Nodes'), ...counts }
@@ -489,7 +505,14 @@ export function cyclesScenario(opts: {
                 meets: (m) => m <= 2,
               },
               {
-                name: 'DOM nodes left',
+                name: 'elements left in the document',
+                unit: 'count',
+                values: [after.attached - before.attached],
+                goal: '0',
+                meets: (m) => m <= 0,
+              },
+              {
+                name: 'DOM nodes left (with detached)',
                 unit: 'count',
                 values: [after.nodes - before.nodes],
                 goal: '≤ 0',
@@ -693,6 +716,7 @@ async function main(): Promise<void> {
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
     writeFileSync(join(outDir, 'bench-blank.html'), '<!doctype html><title>blank</title>\n')
     app = await startAppServer({ port: 0, root: outDir })
+    const appUrl = app.url
     const path = chromiumPath()
     if (!existsSync(path)) throw new Error(`no Chromium at ${path}; set CHROMIUM_PATH`)
     browser = await chromium.launch({
@@ -711,6 +735,10 @@ async function main(): Promise<void> {
       api: service.url,
       chromiumPath: path,
       routeIsPlaceholder: (name) => skip.has(name),
+      serve: (name, html) => {
+        writeFileSync(join(outDir, name), html)
+        return `${appUrl}/${name}`
+      },
     }
     console.log(
       `bench: ${RUNS} runs each; ${THROTTLE.cpu}× CPU, ${THROTTLE.latencyMs} ms RTT, ` +

@@ -31,7 +31,16 @@ import { effect } from '@preact/signals'
 import { afterFirstFrame } from './core/use_controller'
 
 export const APP_TITLE = 'Corvanne'
-const LAUNCH_PATH = new Set(['/privacy_index', '/baidu_map_init', '/news'])
+/**
+ * The screens that can follow each step of the launch, fetched while that step waits (for the
+ * network, the visitor, or the start-up screen's half second), so the hand-over never waits
+ * for code and the code never competes with the step before.
+ */
+const NEXT_ON_LAUNCH: Record<string, readonly string[]> = {
+  '/': ['/privacy_index', '/baidu_map_init'],
+  '/privacy_index': ['/baidu_map_init', '/news'],
+  '/baidu_map_init': ['/news'],
+}
 /** The routes before the first content screen: they show no text of their own. */
 const GATE = new Set(['/', '/baidu_map_init'])
 const PICTURES_WAIT_MS = 5000
@@ -85,6 +94,24 @@ function picturesSettled(ms: number): Promise<void> {
       else setTimeout(check, 100)
     }
     check()
+  })
+}
+
+function warmNextScreens(): void {
+  const warmed = new Set<string>()
+  const stop = effect(() => {
+    const top = stack.value.at(-1)
+    if (!top) return
+    const next = NEXT_ON_LAUNCH[top.def.name]
+    if (!next) {
+      queueMicrotask(() => stop())
+      return
+    }
+    for (const def of AppPages.routers) {
+      if (!next.includes(def.name) || warmed.has(def.name)) continue
+      warmed.add(def.name)
+      preloadRoute(def)
+    }
   })
 }
 
@@ -147,9 +174,8 @@ export async function startApp(root: HTMLElement): Promise<void> {
   mirrorInBrowserHistory(window)
   render(<MyApp session={session} />, root)
   navigator.start('/')
-  // The probe has left by now (index.html sends it): the screens every launch passes through
-  // are fetched while the gate waits for its answer, so the hand-over does not wait for them.
-  for (const def of AppPages.routers) if (LAUNCH_PATH.has(def.name)) preloadRoute(def)
+  // The probe has left by now: index.html sends it.
+  warmNextScreens()
   loadCjkFontAfterLaunch()
 }
 
