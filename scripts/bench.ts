@@ -171,7 +171,7 @@ function minimumDocument(api: string, steps: Step[]): string {
     ;(window as unknown as { minimumDone: number }).minimumDone = performance.now()
   }
   const script = `(${run.toString()})(${JSON.stringify(api)}, ${JSON.stringify(steps)})`
-  return `<!doctype html><title>minimum</title><script>globalThis.__name = (f) => f;${script}</script>\n`
+  return `<!doctype html><title>minimum</title><link rel="icon" href="data:,"><script>globalThis.__name = (f) => f;${script}</script>\n`
 }
 
 /** The Parts' sequential requests as raw fetches from a blank document of the same server. */
@@ -271,7 +271,11 @@ const firstLaunchToConsent: Scenario = {
         await withPage(context, async (page) => {
           await throttle(page)
           await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
-          return paintedAt(page, '.route-layer[data-route="/privacy_index"] img', 'picture')
+          return paintedAt(
+            page,
+            '.route-layer[data-route="/privacy_index"] .consent-list img',
+            'picture',
+          )
         }),
       )
       await context.close()

@@ -32,10 +32,13 @@ export function post(path: string, form: Record<string, string>): HttpRequest {
 }
 
 export async function send(request: HttpRequest): Promise<HttpOutcome> {
-  const early = request.method === 'GET' ? await takeEarly(request.path) : null
-  if (early && !request.signal?.aborted) {
-    if ('error' in early) return { kind: 'failure', error: early.error }
-    return { kind: 'response', status: early.status, body: utf8.decode(early.body) }
+  // Only an early answer is awaited: any other request must leave within the caller's task,
+  // not after the rendering that is usually under way when a screen starts its loads.
+  const early = request.method === 'GET' ? takeEarly(request.path) : undefined
+  const answer = early && (await early)
+  if (answer && !request.signal?.aborted) {
+    if ('error' in answer) return { kind: 'failure', error: answer.error }
+    return { kind: 'response', status: answer.status, body: utf8.decode(answer.body) }
   }
   const controller = new AbortController()
   const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS
