@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 
 // Debian's Chromium, never a downloaded browser.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {
     const found = execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] })

@@ -29,11 +29,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     manifest: true,
     rolldownOptions: {
-      onwarn(warning, warn) {
+      onLog(level, log, handler) {
         // The home gate is imported by the entry on purpose, so that it ships inside it.
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /homepage/.test(warning.message))
-          return
-        warn(warning)
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /homepage/.test(log.message)) return
+        handler(level, log)
       },
     },
   },

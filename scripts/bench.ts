@@ -4,7 +4,6 @@
 //
 // Every scenario is a function from the bench's context to its figures; add one to SCENARIOS.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { execSync } from 'node:child_process'
 import { createServer, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import {
@@ -15,6 +14,7 @@ import {
   type Page,
 } from 'playwright-core'
 import { build } from 'vite'
+import { chromiumPath } from '../playwright.config'
 import { startContentService } from '../server/service'
 import { startAppServer, type RunningServer } from '../server/static'
 
@@ -207,6 +207,28 @@ async function prime(context: BrowserContext, ctx: BenchContext): Promise<void> 
 
 // ---------------------------------------------------------------- scenarios
 
+/** A launch figure beside the minimum of the same runs; the ratio of the two is the goal. */
+function againstMinimum(name: string, launch: number[], minimum: number[]): Figure[] {
+  const ratio = launch.map((l, i) => l / (minimum[i] ?? NaN))
+  return [
+    {
+      name,
+      unit: 'ms',
+      values: launch,
+      goal: '≤ 1.10 × minimum',
+      meets: () => median(ratio) <= 1.1,
+    },
+    {
+      name: 'inherent minimum',
+      unit: 'ms',
+      values: minimum,
+      goal: '(reference)',
+      meets: () => true,
+    },
+    { name: 'ratio', unit: 'ratio', values: ratio, goal: '≤ 1.10', meets: (m) => m <= 1.1 },
+  ]
+}
+
 const launchToNews: Scenario = {
   name: 'launch → first news row painted (returning visitor)',
   async run(ctx) {
@@ -231,26 +253,7 @@ const launchToNews: Scenario = {
         ]),
       )
     }
-    const ratio = launch.map((l, i) => l / (minimum[i] ?? NaN))
-    return {
-      figures: [
-        {
-          name: 'launch → first news row',
-          unit: 'ms',
-          values: launch,
-          goal: '≤ 1.10 × minimum',
-          meets: () => median(ratio) <= 1.1,
-        },
-        {
-          name: 'inherent minimum',
-          unit: 'ms',
-          values: minimum,
-          goal: '(reference)',
-          meets: () => true,
-        },
-        { name: 'ratio', unit: 'ratio', values: ratio, goal: '≤ 1.10', meets: (m) => m <= 1.1 },
-      ],
-    }
+    return { figures: againstMinimum('launch → first news row', launch, minimum) }
   },
 }
 
@@ -288,26 +291,7 @@ const firstLaunchToConsent: Scenario = {
         ]),
       )
     }
-    const ratio = launch.map((l, i) => l / (minimum[i] ?? NaN))
-    return {
-      figures: [
-        {
-          name: 'first launch → consent picture',
-          unit: 'ms',
-          values: launch,
-          goal: '≤ 1.10 × minimum',
-          meets: () => median(ratio) <= 1.1,
-        },
-        {
-          name: 'inherent minimum',
-          unit: 'ms',
-          values: minimum,
-          goal: '(reference)',
-          meets: () => true,
-        },
-        { name: 'ratio', unit: 'ratio', values: ratio, goal: '≤ 1.10', meets: (m) => m <= 1.1 },
-      ],
-    }
+    return { figures: againstMinimum('first launch → consent picture', launch, minimum) }
   },
 }
 
@@ -441,6 +425,14 @@ const TIMER_COUNTER = () => {
   w.liveTimers = () => live.size
 }
 
+const leftOver = (name: string, value: number): Figure => ({
+  name,
+  unit: 'count',
+  values: [value],
+  goal: '0',
+  meets: (m) => m <= 0,
+})
+
 interface Snapshot {
   heapMB: number
   /** Every node the renderer holds after GC, in the document or detached but still referenced. */
@@ -508,34 +500,10 @@ export function cyclesScenario(opts: {
                 goal: '≤ 2 MB',
                 meets: (m) => m <= 2,
               },
-              {
-                name: 'elements left in the document',
-                unit: 'count',
-                values: [after.attached - before.attached],
-                goal: '0',
-                meets: (m) => m <= 0,
-              },
-              {
-                name: 'DOM nodes left (with detached)',
-                unit: 'count',
-                values: [after.nodes - before.nodes],
-                goal: '≤ 0',
-                meets: (m) => m <= 0,
-              },
-              {
-                name: 'media elements left',
-                unit: 'count',
-                values: [after.media - before.media],
-                goal: '0',
-                meets: (m) => m <= 0,
-              },
-              {
-                name: 'timers left',
-                unit: 'count',
-                values: [after.timers - before.timers],
-                goal: '0',
-                meets: (m) => m <= 0,
-              },
+              leftOver('elements left in the document', after.attached - before.attached),
+              leftOver('DOM nodes left (with detached)', after.nodes - before.nodes),
+              leftOver('media elements left', after.media - before.media),
+              leftOver('timers left', after.timers - before.timers),
             ],
           }
         })
@@ -676,19 +644,6 @@ export const SCENARIOS: Scenario[] = [
 ]
 
 // ---------------------------------------------------------------- main
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    const found = execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] })
-      .toString()
-      .trim()
-    if (found) return found
-  } catch {
-    // fall through
-  }
-  return '/usr/bin/chromium'
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -155,13 +155,17 @@ async function compressedCopy(
   return undefined
 }
 
-/** Serves `urlPath` from `root`: 200 with the file, 403 for a path leaving the root, else 404. */
+/**
+ * Serves `urlPath` from `root`: 200 with the file, 403 for a path leaving the root, else 404.
+ * With `compressed`, a copy made at build time is sent where the client accepts its encoding.
+ */
 export async function serveFrom(
   root: string,
   urlPath: string,
   req: IncomingMessage,
   res: ServerResponse,
   cacheControl: string,
+  compressed = false,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD')
@@ -171,7 +175,11 @@ export async function serveFrom(
   const found = await resolveFile(root, urlPath)
   if (found.kind === 'refused') sendPlain(res, 403, 'Forbidden')
   else if (found.kind === 'missing') sendPlain(res, 404, 'Not Found')
-  else sendFile(req, res, found, cacheControl)
+  else if (!compressed) sendFile(req, res, found, cacheControl)
+  else {
+    res.setHeader('Vary', 'Accept-Encoding')
+    sendFile(req, res, found, cacheControl, await compressedCopy(found, req))
+  }
 }
 
 /** The raw path of a request, without query, as it came over the wire. */
@@ -179,24 +187,6 @@ export function requestPath(req: IncomingMessage): string {
   const raw = req.url ?? '/'
   const q = raw.indexOf('?')
   return q === -1 ? raw : raw.slice(0, q)
-}
-
-async function serveApp(
-  root: string,
-  urlPath: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.setHeader('Allow', 'GET, HEAD')
-    sendPlain(res, 405, 'Method Not Allowed')
-    return
-  }
-  const found = await resolveFile(root, urlPath)
-  if (found.kind === 'refused') return sendPlain(res, 403, 'Forbidden')
-  if (found.kind === 'missing') return sendPlain(res, 404, 'Not Found')
-  res.setHeader('Vary', 'Accept-Encoding')
-  sendFile(req, res, found, appCacheControl(urlPath), await compressedCopy(found, req))
 }
 
 export interface RunningServer {
@@ -247,7 +237,7 @@ export function startAppServer(opts: {
   const server = createServer((req, res) => {
     let path = requestPath(req)
     if (path === '/') path = '/index.html'
-    serveApp(root, path, req, res).catch(() => {
+    serveFrom(root, path, req, res, appCacheControl(path), true).catch(() => {
       if (!res.headersSent) sendPlain(res, 500, 'Internal Server Error')
       else res.destroy()
     })

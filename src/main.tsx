@@ -43,7 +43,7 @@ const NEXT_ON_LAUNCH: Record<string, readonly string[]> = {
 }
 /** The routes before the first content screen: they show no text of their own. */
 const GATE = new Set(['/', '/baidu_map_init'])
-const PICTURES_WAIT_MS = 5000
+const SETTLE_WAIT_MS = 10_000
 
 /** The login label shown in place of a member's name. */
 export function loginLabel(language: string): string {
@@ -80,18 +80,24 @@ export function MyApp({ session }: { session: DataController }) {
 
 // ---------------------------------------------------------------- start-up
 
-/** Resolves once the page shows a picture and every eagerly loaded one is in, or after `ms`. */
-function picturesSettled(ms: number): Promise<void> {
+/**
+ * Resolves once the screen has finished loading: no loading overlay, some picture on view and
+ * every eagerly loaded one in, twice in a row (a finished load is often followed at once by the
+ * pictures it names) — or after `ms`, whatever the screen is doing.
+ */
+function screenSettled(ms: number): Promise<void> {
   const started = performance.now()
   return new Promise((resolve) => {
+    let passes = 0
     const check = () => {
       const eager = [...document.images].filter((img) => img.loading !== 'lazy')
-      if (
-        (eager.length > 0 && eager.every((img) => img.complete)) ||
-        performance.now() - started > ms
-      )
-        resolve()
-      else setTimeout(check, 100)
+      const done =
+        !document.querySelector('.loading-overlay') &&
+        eager.length > 0 &&
+        eager.every((img) => img.complete)
+      passes = done ? passes + 1 : 0
+      if (passes >= 2 || performance.now() - started > ms) resolve()
+      else setTimeout(check, 150)
     }
     check()
   })
@@ -117,7 +123,8 @@ function warmNextScreens(): void {
 
 /**
  * The asset CJK face, only on a device without a CJK font of its own, and only once the first
- * content screen is on view with its pictures, so it never competes with the launch.
+ * content screen has loaded with its pictures, so neither the stylesheet nor its slices compete
+ * with the launch for the link.
  */
 function loadCjkFontAfterLaunch(): void {
   const stop = effect(() => {
@@ -125,7 +132,7 @@ function loadCjkFontAfterLaunch(): void {
     if (!top || GATE.has(top.def.name)) return
     queueMicrotask(() => stop())
     afterFirstFrame(() => {
-      void picturesSettled(PICTURES_WAIT_MS).then(() => {
+      void screenSettled(SETTLE_WAIT_MS).then(() => {
         if (!systemDrawsCjk()) void loadCjkFont()
       })
     })
