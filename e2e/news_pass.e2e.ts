@@ -1,31 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, service, test } from './support'
-
-const MEMBER = { email: 'vip2@corvanne.test', code: '2222' }
-
-/** A returning visitor: consent given, the first-run login offer already seen. */
-async function launch(page: Page, options: { first?: boolean } = {}): Promise<void> {
-  await page.addInitScript((first) => {
-    localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
-    if (!first && !localStorage.getItem('CapacitorStorage.first'))
-      localStorage.setItem('CapacitorStorage.first', 'visited')
-  }, options.first ?? false)
-  await page.goto('./')
-}
-
-async function logIn(page: Page): Promise<void> {
-  await launch(page, { first: true })
-  await expectRoute(page, '/login')
-  await page.locator('.login-email').fill(MEMBER.email)
-  await page.locator('.login-password').fill(MEMBER.code)
-  await page.locator('#login-privacy-box').check()
-  await page.locator('.login-button').click()
-  await expectRoute(page, '/news')
-}
+import { expect, expectRoute, launch, logIn, MEMBER, service, test } from './support'
 
 async function openDrawer(page: Page) {
   const top = page.locator('.route-layer:not(.route-below):not([aria-hidden])').last()
-  await top.getByRole('button', { name: 'menu' }).first().click()
+  await top.locator('.appbar-menu').first().click()
   const drawer = top.locator('.end-drawer.open')
   await expect(drawer).toBeVisible()
   return drawer

@@ -38,9 +38,9 @@ test.describe('app shell', () => {
     const bar = page.locator('.appbar-strip')
     await expect(bar).toBeVisible()
     expect((await bar.boundingBox())?.height).toBe(110)
-    await expect(page.getByRole('button', { name: 'menu' })).toHaveCount(0)
+    await expect(page.locator('.appbar-menu')).toHaveCount(0)
     await expect(page.locator('.end-drawer')).toHaveCount(0)
-    await expect(page.locator('.appbar-logo img')).toHaveAttribute('alt', 'Corvanne')
+    await expect(page.locator('.appbar-logo img')).toHaveAttribute('alt', /^Corvanne/)
   })
 
   test('texts keep their size when the browser asks for larger text', async ({ page }) => {

@@ -1,6 +1,6 @@
 // What every browser test shares: the content service's test controls, a fresh service and
 // device per test, and the app's console lines.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type CDPSession, type Page } from '@playwright/test'
 import type { FaultPlan } from '../server/faults'
 
 /** The content service of the running test's project (each project has its own). */
@@ -64,3 +64,47 @@ export const test = base.extend<{ consoleLines: string[] }>({
 })
 
 export { expect }
+
+export const MEMBER = { email: 'vip2@corvanne.test', code: '2222' }
+
+/** A returning visitor: consent given, the first-run login offer already seen. */
+export async function launch(page: Page, options: { first?: boolean } = {}): Promise<void> {
+  await page.addInitScript((first) => {
+    localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
+    if (!first && !localStorage.getItem('CapacitorStorage.first'))
+      localStorage.setItem('CapacitorStorage.first', 'visited')
+  }, options.first ?? false)
+  await page.goto('./')
+}
+
+export async function logIn(page: Page): Promise<void> {
+  await launch(page, { first: true })
+  await expectRoute(page, '/login')
+  await page.locator('.login-email').fill(MEMBER.email)
+  await page.locator('.login-password').fill(MEMBER.code)
+  await page.locator('#login-privacy-box').check()
+  await page.locator('.login-button').click()
+  await expectRoute(page, '/news')
+}
+
+/** Two fingers on the view's centre moving from `from` to `to` pixels apart, vertically. */
+export async function pinch(
+  cdp: CDPSession,
+  centre: { x: number; y: number },
+  from: number,
+  to: number,
+): Promise<void> {
+  const points = (apart: number) => [
+    { x: centre.x, y: centre.y - apart / 2, id: 1 },
+    { x: centre.x, y: centre.y + apart / 2, id: 2 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) })
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}

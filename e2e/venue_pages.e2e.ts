@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
-import type { CDPSession, Locator, Page } from '@playwright/test'
-import { api, expect, expectRoute, route, service, test } from './support'
+import type { Locator, Page } from '@playwright/test'
+import { api, expect, expectRoute, pinch, route, service, test } from './support'
 
 type Language = 'zh' | 'en'
 
@@ -75,7 +75,7 @@ const overlayShows = (page: Page) =>
 /** Opens `screen` from the side drawer of the page at the top, `from`. */
 async function openFromMenu(page: Page, from: string, screen: Screen): Promise<void> {
   const top = layer(page, from)
-  await top.locator('button[aria-label="menu"]').click()
+  await top.locator('.appbar-menu').click()
   const drawer = top.locator('.end-drawer.open')
   if (screen === privacy) await drawer.locator('.drawer-privacy').click()
   else await drawer.getByRole('button', { name: texts()[screen.key], exact: true }).click()
@@ -216,28 +216,6 @@ test.describe('picture sizes', () => {
 
 // ---------------------------------------------------------------- the zoomable viewer
 
-/** Two fingers on the view's centre moving from `from` to `to` pixels apart, vertically. */
-async function pinch(
-  cdp: CDPSession,
-  centre: { x: number; y: number },
-  from: number,
-  to: number,
-): Promise<void> {
-  const points = (apart: number) => [
-    { x: centre.x, y: centre.y - apart / 2, id: 1 },
-    { x: centre.x, y: centre.y + apart / 2, id: 2 },
-  ]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) })
-  const steps = 12
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(from + ((to - from) * i) / steps),
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 test.describe('zoomable viewer', () => {
   test('a venue map opens by its complete link; pinching stays between 0.8 × fitting and 2 × covering', async ({
     page,
@@ -280,7 +258,7 @@ test.describe('zoomable viewer', () => {
     await pinch(cdp, centre, 700, 40)
     await expect.poll(width).toBeCloseTo(0.8 * contained * sizes.nw, 0)
 
-    const close = viewer.getByRole('button', { name: 'close' })
+    const close = viewer.getByRole('button', { name: texts().close })
     const closeBox = (await close.boundingBox())!
     expect([closeBox.width, closeBox.height]).toEqual([50, 50])
     expect(closeBox.y - box.y).toBeCloseTo(20, 0)

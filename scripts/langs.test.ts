@@ -50,6 +50,18 @@ const KEYS = [
   'reminder',
   'search',
   'vip_access',
+  'picture_failed',
+  'picture_retry',
+  'loading',
+  'close',
+  'menu',
+  'go_back',
+  'carousel_previous',
+  'carousel_next',
+  'carousel_page',
+  'pass_card_front',
+  'pass_card_back',
+  'app_name',
 ]
 
 const HAN = /\p{Script=Han}/u

@@ -29,6 +29,7 @@ import './styles/app.css'
 import { FONT_STACK, loadCjkFont, systemDrawsCjk } from './assets/fonts'
 import { effect } from '@preact/signals'
 import { afterFirstFrame } from './core/use_controller'
+import { Route } from './routers/routes'
 
 export const APP_TITLE = 'Corvanne'
 /**
@@ -37,12 +38,12 @@ export const APP_TITLE = 'Corvanne'
  * for code and the code never competes with the step before.
  */
 const NEXT_ON_LAUNCH: Record<string, readonly string[]> = {
-  '/': ['/privacy_index', '/baidu_map_init'],
-  '/privacy_index': ['/baidu_map_init', '/news'],
-  '/baidu_map_init': ['/news'],
+  [Route.home]: [Route.privacyIndex, Route.baiduMapInit],
+  [Route.privacyIndex]: [Route.baiduMapInit, Route.news],
+  [Route.baiduMapInit]: [Route.news],
 }
 /** The routes before the first content screen: they show no text of their own. */
-const GATE = new Set(['/', '/baidu_map_init'])
+const GATE = new Set<string>([Route.home, Route.baiduMapInit])
 const SETTLE_WAIT_MS = 10_000
 
 /** The login label shown in place of a member's name. */
@@ -180,7 +181,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   navigator.setLeaveApp(leaveApp)
   mirrorInBrowserHistory(window)
   render(<MyApp session={session} />, root)
-  navigator.start('/')
+  navigator.start(Route.home)
   // The probe has left by now: index.html sends it.
   warmNextScreens()
   loadCjkFontAfterLaunch()

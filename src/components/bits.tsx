@@ -1,5 +1,6 @@
 // Small pieces shared by the frames and screens: the icon-font glyph, the logo, the menu button.
 import type { CSSProperties, TargetedEvent } from 'preact'
+import { tr } from '../core/i18n'
 import { pictureUrl, ARTWORK } from '../service/content'
 import type { FrameKey } from './frame'
 import './bits.css'
@@ -33,7 +34,12 @@ export function Icon({
 export function Logo() {
   return (
     <div class="appbar-logo">
-      <img src={pictureUrl(ARTWORK.topLogo)} alt="Corvanne" decoding="async" onError={hideBroken} />
+      <img
+        src={pictureUrl(ARTWORK.topLogo)}
+        alt={tr('app_name')}
+        decoding="async"
+        onError={hideBroken}
+      />
     </div>
   )
 }
@@ -48,7 +54,7 @@ export function MenuButton({ frameKey }: { frameKey: FrameKey }) {
     <button
       type="button"
       class="appbar-menu"
-      aria-label="menu"
+      aria-label={tr('menu')}
       onClick={() => frameKey.openEndDrawer()}
     >
       <img src={`${import.meta.env.BASE_URL}images/top_menu.png`} alt="" width={30} height={22} />
@@ -72,7 +78,7 @@ export function CloseButton({
     <button
       type="button"
       class="close-button"
-      aria-label="close"
+      aria-label={tr('close')}
       style={{ top: `${top}px`, right: `${right}px`, color }}
       onClick={onClick}
     >

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installEnglishTexts } from '../test/route_harness'
 import { Carousel } from './carousel'
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+  installEnglishTexts()
+})
 afterEach(() => {
   cleanup()
   vi.useRealTimers()
@@ -56,10 +60,10 @@ describe('carousel', () => {
     const { container, getByLabelText } = render(
       <Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={() => undefined} />,
     )
-    fireEvent.click(getByLabelText('previous'))
+    fireEvent.click(getByLabelText('Previous picture'))
     endTransition(container)
     expect(activeDot(container)).toBe(1)
-    fireEvent.click(getByLabelText('next'))
+    fireEvent.click(getByLabelText('Next picture'))
     endTransition(container)
     expect(activeDot(container)).toBe(0)
   })
@@ -79,5 +83,18 @@ describe('carousel', () => {
     endTransition(container)
     expect(onTap).toHaveBeenCalledOnce()
     expect(activeDot(container)).toBe(1)
+  })
+
+  it('a dot names its picture and shows it when tapped', async () => {
+    const { container, getByLabelText } = render(
+      <Carousel pictures={['/a.jpg', '/b.jpg', '/c.jpg']} label="story" onTap={() => undefined} />,
+    )
+    expect(
+      [...container.querySelectorAll('.carousel-dot')].map((d) => d.getAttribute('aria-label')),
+    ).toEqual(['Picture 1', 'Picture 2', 'Picture 3'])
+    fireEvent.click(getByLabelText('Picture 3'))
+    endTransition(container)
+    expect(activeDot(container)).toBe(2)
+    expect(getByLabelText('Picture 3').getAttribute('aria-current')).toBe('true')
   })
 })

@@ -1,6 +1,10 @@
 // The lead story's carousel: pictures cropped to cover, endless looping and autoplay with two or
-// more pictures, arrows and page dots, swipe, and a tap that opens the story.
+// more pictures, arrows and page dots, swipe, and a tap that opens the story. Written here rather
+// than taken from a carousel library: a page turn must last exactly 300 ms on an ease curve,
+// which the libraries' physics-based scrolling cannot promise, and this is 1.2 KB gzip against
+// 7.7 KB for the library core before an autoplay plug-in.
 import { useEffect, useRef, useState } from 'preact/hooks'
+import { tr } from '../core/i18n'
 import { Glyph, Icon } from './bits'
 import { NetImage } from './net_image'
 import './carousel.css'
@@ -50,6 +54,13 @@ export function Carousel({
     }, autoplayMs)
     return () => clearInterval(timer)
   }, [looping, n, autoplayMs, tick])
+
+  const goTo = (index: number) => {
+    if (!looping) return
+    setAnimate(true)
+    setPosition(index + 1)
+    setTick((t) => t + 1)
+  }
 
   const go = (delta: number) => {
     if (!looping) return
@@ -120,9 +131,10 @@ export function Carousel({
               style={{ width: `${width}%` }}
               aria-hidden={i !== position}
             >
+              {/* The story's title stands under the carousel: the pictures are decoration. */}
               <NetImage
                 src={src}
-                alt={label}
+                alt=""
                 fit="cover"
                 lazy={false}
                 priority={i === position}
@@ -137,24 +149,35 @@ export function Carousel({
           <button
             type="button"
             class="carousel-arrow previous"
-            aria-label="previous"
+            aria-label={tr('carousel_previous')}
             onClick={() => go(-1)}
           >
             <Icon glyph={Glyph.previous} size={30} />
           </button>
-          <button type="button" class="carousel-arrow next" aria-label="next" onClick={() => go(1)}>
+          <button
+            type="button"
+            class="carousel-arrow next"
+            aria-label={tr('carousel_next')}
+            onClick={() => go(1)}
+          >
             <Icon glyph={Glyph.next} size={30} />
           </button>
         </>
       )}
-      <div class="carousel-dots" aria-hidden="true">
-        {pictures.map((src, i) => (
-          <span
-            key={`${i}:${src}`}
-            class={i === current ? 'carousel-dot active' : 'carousel-dot'}
-          />
-        ))}
-      </div>
+      {
+        <div class="carousel-dots">
+          {pictures.map((src, i) => (
+            <button
+              type="button"
+              key={`${i}:${src}`}
+              class={i === current ? 'carousel-dot active' : 'carousel-dot'}
+              aria-label={tr('carousel_page', { n: i + 1 })}
+              aria-current={i === current ? 'true' : undefined}
+              onClick={() => goTo(i)}
+            />
+          ))}
+        </div>
+      }
     </div>
   )
 }

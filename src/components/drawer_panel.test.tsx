@@ -5,7 +5,7 @@ import { setTranslationsForTests } from '../core/i18n'
 import { navigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle } from '../test/fake_fetch'
-import { menuContains } from './drawer_panel'
+import { menuContains, readMenu } from '../service/records'
 import { FrameKey } from './frame'
 import { MyDrawerController } from './my_drawer'
 
@@ -33,8 +33,9 @@ describe('menu containment', () => {
     [{ maps: true }, 'maps', false],
     [42, 'maps', false],
     [null, 'maps', false],
+    [['maps', 7, null], 'maps', true],
   ])('%j contains %s → %s', (data, id, expected) => {
-    expect(menuContains(data, id)).toBe(expected)
+    expect(menuContains(readMenu(data), id)).toBe(expected)
   })
 })
 

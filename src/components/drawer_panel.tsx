@@ -8,9 +8,11 @@ import { navigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { get } from '../service/http'
 import { standardLoad } from '../service/load'
+import { menuContains, readMenu, type MenuChoice } from '../service/records'
 import { Glyph, Icon } from './bits'
 import type { FrameKey } from './frame'
 import './drawer.css'
+import { Route } from '../routers/routes'
 
 export interface MenuItem {
   readonly title: string
@@ -29,57 +31,57 @@ type CatalogueEntry = {
 
 /** The built-in catalogue, in order; item 0 is always shown. */
 export const CATALOGUE: readonly CatalogueEntry[] = [
-  { id: 'news', url: '/news', key: 'news' },
-  { id: 'information', url: '/information', key: 'information' },
+  { id: 'news', url: Route.news, key: 'news' },
+  { id: 'information', url: Route.information, key: 'information' },
   {
     id: 'gallery_e_h',
-    url: '/gallery_e_h',
+    url: Route.galleryHallH,
     key: 'exhibition_h',
     parameters: { stadium: 1, type: 0 },
   },
   {
     id: 'gallery_e_y',
-    url: '/gallery_e_y',
+    url: Route.galleryHallY,
     key: 'exhibition_y',
     parameters: { stadium: 2, type: 0 },
   },
   {
     id: 'gallery_e_a',
-    url: '/gallery_e_a',
+    url: Route.galleryHallA,
     key: 'exhibition_a',
     parameters: { stadium: 3, type: 0 },
   },
   {
     id: 'gallery_e_x',
-    url: '/gallery_e_x',
+    url: Route.galleryHallX,
     key: 'exhibition_x',
     parameters: { stadium: 4, type: 0 },
   },
   {
     id: 'gallery_e_m',
-    url: '/gallery_e_m',
+    url: Route.galleryHallM,
     key: 'exhibition_m',
     parameters: { stadium: 5, type: 0 },
   },
-  { id: 'gallery', url: '/gallery', key: 'galleries', parameters: { stadium: 0, type: 1 } },
+  { id: 'gallery', url: Route.gallery, key: 'galleries', parameters: { stadium: 0, type: 1 } },
   {
     id: 'gallery_design',
-    url: '/gallery_design',
+    url: Route.galleryDesign,
     text: 'design /delight',
     parameters: { stadium: 0, type: 2 },
   },
-  { id: 'xianchang', url: '/xianchang', text: 'xiàn chǎng' },
-  { id: 'video', url: '/video', text: 'moving image' },
+  { id: 'xianchang', url: Route.xianchang, text: 'xiàn chǎng' },
+  { id: 'video', url: Route.video, text: 'moving image' },
   {
     id: 'gallery_perspective',
-    url: '/gallery_perspective',
+    url: Route.galleryPerspective,
     key: 'perspective',
     parameters: { stadium: 0, type: 3 },
   },
-  { id: 'forum', url: '/forum', key: 'forum' },
-  { id: 'maps', url: '/maps', key: 'maps' },
-  { id: 'partners', url: '/partners', key: 'partners' },
-  { id: 'art_exhibitions', url: '/art_exhibitions', key: 'art_exhibitions' },
+  { id: 'forum', url: Route.forum, key: 'forum' },
+  { id: 'maps', url: Route.maps, key: 'maps' },
+  { id: 'partners', url: Route.partners, key: 'partners' },
+  { id: 'art_exhibitions', url: Route.artExhibitions, key: 'art_exhibitions' },
 ]
 
 function toItem(entry: CatalogueEntry): MenuItem {
@@ -88,72 +90,6 @@ function toItem(entry: CatalogueEntry): MenuItem {
     url: entry.url,
     id: entry.id,
     parameters: entry.parameters ?? {},
-  }
-}
-
-/** A plain containment test on whatever the service sent: a list element, or a substring. */
-export function menuContains(data: unknown, id: string): boolean {
-  if (Array.isArray(data)) return data.includes(id)
-  if (typeof data === 'string') return data.includes(id)
-  return false
-}
-
-// ---------------------------------------------------------------- controller
-
-export class DrawerController extends Controller {
-  readonly session = registry.find(DataController) as DataController
-  readonly shownItems = signal<readonly MenuItem[]>([])
-  /** Titles are translated once, when the controller is created. */
-  readonly catalogue: readonly MenuItem[]
-
-  constructor() {
-    super()
-    const [first, ...rest] = CATALOGUE.map(toItem)
-    this.shownItems.value = first ? [first] : []
-    this.catalogue = rest
-  }
-
-  override onInit(): void {
-    void this.getMenuList()
-    const session = this.session
-    session.setLoginButton(session.userName.value === '' || session.token.value === '')
-  }
-
-  async getMenuList(): Promise<void> {
-    const session = this.session
-    await standardLoad({
-      request: get('/app/menu_set'),
-      cached: () => (session.menuCached ? session.menuList : undefined),
-      take: (envelope) => envelope.data,
-      store: (data) => (session.menuList = data),
-      show: (data) => this.appendChosen(data),
-      overlay: 'standard',
-      retry: this.whileOpen(() => this.getMenuList()),
-    })
-  }
-
-  /** The shown items only grow: the chosen catalogue items, in catalogue order, once each. */
-  appendChosen(data: unknown): void {
-    const shown = this.shownItems.value
-    const added = this.catalogue.filter(
-      (item) => menuContains(data, item.id) && !shown.some((s) => s.id === item.id),
-    )
-    if (added.length > 0) {
-      const order = (item: MenuItem) => CATALOGUE.findIndex((c) => c.id === item.id)
-      this.shownItems.value = [...shown, ...added].sort((a, b) => order(a) - order(b))
-    }
-  }
-
-  /** Tapping a menu item: the current page only closes the drawer. */
-  open(item: MenuItem, key: FrameKey): void {
-    const current = navigator.current()
-    if (current === item.url) {
-      navigator.back()
-      return
-    }
-    key.close()
-    if (current === '/news') void navigator.replace(item.url, { args: item.parameters })
-    else void navigator.push(item.url, { args: item.parameters })
   }
 }
 
@@ -180,12 +116,12 @@ export function DrawerPanel({
   const passShown = !session.showLoginButton.value && enabled
   const tall = window.innerWidth / window.innerHeight < 0.55
   return (
-    <nav class={tall ? 'drawer-panel tall' : 'drawer-panel'} aria-label="menu">
+    <nav class={tall ? 'drawer-panel tall' : 'drawer-panel'} aria-label={tr('menu')}>
       <div class="drawer-header">
         <button
           type="button"
           class="drawer-close"
-          aria-label="close"
+          aria-label={tr('close')}
           onClick={() => navigator.back()}
         >
           <Icon glyph={Glyph.close} size={24} color="#fff" />
@@ -208,10 +144,11 @@ export function DrawerPanel({
       <button
         type="button"
         class="drawer-privacy"
-        style={{ bottom: loginShown ? '100px' : '50px' }}
+        // Above the pill whenever one is shown, so no control covers another.
+        style={{ bottom: loginShown || passShown ? '100px' : '50px' }}
         onClick={() => {
           frameKey.close()
-          void navigator.push('/privacy')
+          void navigator.push(Route.privacy)
         }}
       >
         {tr('privacy')}
@@ -229,4 +166,63 @@ export function DrawerPanel({
       )}
     </nav>
   )
+}
+
+// ---------------------------------------------------------------- controller
+
+export class DrawerController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+  readonly shownItems = signal<readonly MenuItem[]>([])
+  /** Titles are translated once, when the controller is created. */
+  readonly catalogue: readonly MenuItem[]
+
+  constructor() {
+    super()
+    const [first, ...rest] = CATALOGUE.map(toItem)
+    this.shownItems.value = first ? [first] : []
+    this.catalogue = rest
+  }
+
+  override onInit(): void {
+    void this.getMenuList()
+    const session = this.session
+    session.setLoginButton(session.userName.value === '' || session.token.value === '')
+  }
+
+  async getMenuList(): Promise<void> {
+    const cache = this.session.cache
+    await standardLoad({
+      request: get('/app/menu_set'),
+      cached: () => cache.get('menuList'),
+      take: (envelope) => readMenu(envelope.data),
+      store: (menu) => cache.set('menuList', menu),
+      show: (data) => this.appendChosen(data),
+      overlay: 'standard',
+      retry: this.whileOpen(() => this.getMenuList()),
+    })
+  }
+
+  /** The shown items only grow: the chosen catalogue items, in catalogue order, once each. */
+  appendChosen(data: MenuChoice): void {
+    const shown = this.shownItems.value
+    const added = this.catalogue.filter(
+      (item) => menuContains(data, item.id) && !shown.some((s) => s.id === item.id),
+    )
+    if (added.length > 0) {
+      const order = (item: MenuItem) => CATALOGUE.findIndex((c) => c.id === item.id)
+      this.shownItems.value = [...shown, ...added].sort((a, b) => order(a) - order(b))
+    }
+  }
+
+  /** Tapping a menu item: the current page only closes the drawer. */
+  open(item: MenuItem, key: FrameKey): void {
+    const current = navigator.current()
+    if (current === item.url) {
+      navigator.back()
+      return
+    }
+    key.close()
+    if (current === Route.news) void navigator.replace(item.url, { args: item.parameters })
+    else void navigator.push(item.url, { args: item.parameters })
+  }
 }

@@ -10,7 +10,7 @@ export function MyArticleAppBar({ frameKey, title }: { frameKey: FrameKey; title
       <button
         type="button"
         class="appbar-back"
-        aria-label={tr('back')}
+        aria-label={tr('go_back')}
         onClick={() => navigator.back()}
       >
         <Icon glyph={Glyph.back} size={24} color="#fff" />

@@ -5,6 +5,7 @@ import { useController } from '../core/use_controller'
 import { DataController } from '../pkg/data_controller'
 import { DrawerController, DrawerPanel, type DrawerActions } from './drawer_panel'
 import type { FrameKey } from './frame'
+import { Route } from '../routers/routes'
 
 export class MyDrawerController extends DrawerController {}
 
@@ -12,17 +13,17 @@ export class MyDrawerController extends DrawerController {}
 export function openPassOnNews(key: FrameKey): void {
   key.close()
   registry.find(DataController)?.setQrCodeShow(true)
-  void navigator.replace('/news')
+  void navigator.replace(Route.news)
 }
 
 const actions: DrawerActions = {
   login: (key) => {
-    if (navigator.current() === '/login') {
+    if (navigator.current() === Route.login) {
       navigator.back()
       return
     }
     key.close()
-    void navigator.push('/login')
+    void navigator.push(Route.login)
   },
   pass: openPassOnNews,
 }

@@ -6,6 +6,7 @@ import { NewsController } from '../pages/news'
 import { DrawerController, DrawerPanel, type DrawerActions } from './drawer_panel'
 import type { FrameKey } from './frame'
 import { openPassOnNews } from './my_drawer'
+import { Route } from '../routers/routes'
 
 export class LoMyDrawerNewsController extends DrawerController {
   constructor() {
@@ -18,10 +19,10 @@ export class LoMyDrawerNewsController extends DrawerController {
 const actions: DrawerActions = {
   login: (key) => {
     key.close()
-    void navigator.push('/login')
+    void navigator.push(Route.login)
   },
   pass: (key) => {
-    if (navigator.current() !== '/news') {
+    if (navigator.current() !== Route.news) {
       openPassOnNews(key)
       return
     }

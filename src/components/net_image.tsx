@@ -1,15 +1,23 @@
-// A picture from the content host: a spinner while it loads, a fallback if it cannot be loaded,
-// lazily loaded when it starts below the fold.
+// A picture from the picture host: a spinner while it loads, a failure placeholder that keeps its
+// place if it cannot be loaded (tapping a tappable one tries again), lazily loaded when it starts
+// below the fold.
 import type { CSSProperties } from 'preact'
-import { useState } from 'preact/hooks'
+import { useMemo } from 'preact/hooks'
+import { tr } from '../core/i18n'
+import { PictureState } from './picture_state'
 import './net_image.css'
 
 export type ImageFallback = 'icon' | 'none' | { text: string }
 
 export interface NetImageProps {
+  /** A complete address from the picture-address builder; "" shows the failure placeholder. */
   src: string
+  /** The text alternative; "" marks a picture that repeats a visible title (decorative). */
   alt: string
-  /** "width": across the full width; "natural": never enlarged past its own size, centred. */
+  /**
+   * "width": across the full width; "natural": never enlarged past its own size, centred in a
+   * box as wide as the column and as high as the picture's aspect gives at that width.
+   */
   fit?: 'width' | 'natural' | 'cover'
   lazy?: boolean
   /** The screen's first picture: fetched before anything else the page asks for. */
@@ -18,21 +26,23 @@ export interface NetImageProps {
   width?: number
   height?: number
   spinner?: boolean
+  /** What a failed picture shows; its place is kept whatever the choice. */
   fallback?: ImageFallback
   class?: string
   style?: CSSProperties
   onClick?: () => void
 }
 
-export function BrokenImageIcon({ size = 60 }: { size?: number }) {
+export function BrokenImageIcon({ size = 60, label }: { size?: number; label?: string }) {
   return (
     <svg
       class="broken-image"
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      role="img"
-      aria-label="image not available"
+      {...(label === ''
+        ? { 'aria-hidden': true }
+        : { role: 'img', 'aria-label': label ?? tr('picture_failed') })}
     >
       <path
         fill="currentColor"
@@ -47,7 +57,7 @@ export function Spinner({ size = 40 }: { size?: number }) {
     <div
       class="loading-spinner"
       role="progressbar"
-      aria-label="loading"
+      aria-label={tr('loading')}
       style={{ width: `${size}px`, height: `${size}px` }}
     />
   )
@@ -67,52 +77,98 @@ function LoadedImage({
   width,
   height,
   spinner = false,
-  fallback = 'none',
+  fallback = 'icon',
   onClick,
   ...rest
 }: NetImageProps) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
-  const img = (
-    <img
-      src={src}
-      alt={alt}
-      loading={lazy && !priority ? 'lazy' : 'eager'}
-      fetchpriority={priority ? 'high' : undefined}
-      decoding="async"
-      width={width}
-      height={height}
-      class={`net-image fit-${fit}`}
-      onLoad={() => setState('loaded')}
-      onError={() => setState('failed')}
-      style={state === 'failed' ? { display: 'none' } : undefined}
-    />
-  )
+  const state = useMemo(() => new PictureState(src), [src])
+  const status = state.status.value
+  const failed = status === 'failed'
+  const natural = fit === 'natural' ? state.natural : null
   const body = (
     <>
-      {img}
-      {state === 'loading' && spinner && (
+      {!failed && (
+        <img
+          key={state.attempt.value}
+          src={src}
+          alt={alt}
+          loading={lazy && !priority ? 'lazy' : 'eager'}
+          fetchpriority={priority ? 'high' : undefined}
+          decoding="async"
+          width={width}
+          height={height}
+          class={`net-image fit-${fit}`}
+          onLoad={(e) => state.loaded(e.currentTarget)}
+          onError={() => state.failed()}
+        />
+      )}
+      {status === 'loading' && spinner && (
         <div class="net-image-status">
           <Spinner />
         </div>
       )}
-      {state === 'failed' && fallback === 'icon' && (
-        <div class="net-image-status">
-          <BrokenImageIcon />
-        </div>
-      )}
-      {state === 'failed' && typeof fallback === 'object' && (
-        <div class="net-image-status">{fallback.text}</div>
-      )}
+      {failed && <FailedPicture alt={alt} fallback={fallback} retry={!!onClick && src !== ''} />}
     </>
   )
-  const classes = `net-image-box fit-${fit} ${rest.class ?? ''}`
-  return onClick ? (
-    <button type="button" class={classes} style={rest.style} onClick={onClick} aria-label={alt}>
+  const classes = `net-image-box fit-${fit}${failed ? ' failed' : ''} ${rest.class ?? ''}`
+  const style: CSSProperties = {
+    ...(natural ? { aspectRatio: `${natural.width} / ${natural.height}` } : {}),
+    ...rest.style,
+  }
+  if (!onClick) {
+    return (
+      <div class={classes} style={style}>
+        {body}
+      </div>
+    )
+  }
+  // A failed picture that can be opened is tapped to try again instead; one with no address
+  // to try opens nothing.
+  const tap = failed ? (src === '' ? undefined : () => state.retry()) : onClick
+  const label = failed && src !== '' ? `${alt} ${tr('picture_retry')}`.trim() : alt
+  return (
+    <button
+      type="button"
+      class={classes}
+      style={style}
+      onClick={tap}
+      disabled={!tap}
+      aria-label={label || undefined}
+    >
       {body}
     </button>
-  ) : (
-    <div class={classes} style={rest.style}>
-      {body}
+  )
+}
+
+/** Keeps the picture's place: the broken-picture sign, and the text alternative beside it. */
+function FailedPicture({
+  alt,
+  fallback,
+  retry,
+}: {
+  alt: string
+  fallback: ImageFallback
+  retry: boolean
+}) {
+  if (fallback === 'none') return <div class="net-image-status" aria-hidden="true" />
+  if (typeof fallback === 'object') return <div class="net-image-status">{fallback.text}</div>
+  return (
+    <div
+      class="net-image-status"
+      role={retry ? undefined : 'img'}
+      aria-label={retry ? undefined : alt || tr('picture_failed')}
+    >
+      <BrokenImageIcon label="" />
+      {alt && (
+        <span class="net-image-alt" aria-hidden="true">
+          {alt}
+        </span>
+      )}
+      {retry && (
+        <span class="net-image-retry" aria-hidden="true">
+          {tr('picture_retry')}
+        </span>
+      )}
     </div>
   )
 }

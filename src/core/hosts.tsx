@@ -1,4 +1,5 @@
 // The root frame's hosts: the snackbar banner and the loading overlay, drawn above every page.
+import { tr } from './i18n'
 import { loadingVisible } from './loading'
 import { currentSnackbar } from './snackbar'
 
@@ -21,7 +22,7 @@ export function LoadingHost() {
   if (!loadingVisible.value) return null
   return (
     <div class="loading-overlay" aria-busy="true">
-      <div class="loading-spinner" role="progressbar" aria-label="loading" />
+      <div class="loading-spinner" role="progressbar" aria-label={tr('loading')} />
     </div>
   )
 }

@@ -101,9 +101,13 @@ export async function startTranslations(options: StartOptions): Promise<Locale> 
 }
 
 /** The text of `key` in the current locale; a missing key is shown as itself, with a warning. */
-export function tr(key: string): string {
+/** The text of `key`; each "{name}" in it is replaced by `values[name]`. */
+export function tr(key: string, values?: Readonly<Record<string, string | number>>): string {
   const text = texts[key]
-  if (text !== undefined) return text
+  if (text !== undefined)
+    return values
+      ? text.replace(/\{(\w+)\}/g, (all, name: string) => String(values[name] ?? all))
+      : text
   if (!warned.has(key)) {
     warned.add(key)
     debugWarn(`translation missing: ${key}`)

@@ -251,6 +251,10 @@ export function mirrorInBrowserHistory(win: Window = window): () => void {
       return
     }
     navigator.popOne(undefined, false)
+    // A hash from outside the app (typed, or the forward button) is not the entry the browser
+    // went back to: whatever it was, the address bar shows the top route again.
+    const top = navigator.current()
+    if (top !== '' && win.location.hash !== hash(top)) mirror.replace(top)
   }
   win.addEventListener('popstate', onPop)
   history = mirror

@@ -4,8 +4,8 @@ import { registry } from '../core/controller'
 import { onDebugLine } from '../core/log'
 import { navigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
-import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
-import { memorySecureStore, useSecureStore } from '../platform/secure_store'
+import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
+import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import { BaiduMapInitController } from './baidu_map_init'
 
 type Stored = Partial<Record<'userName' | 'token' | 'vipLevel' | 'first', string>>
@@ -21,8 +21,8 @@ async function start(stored: Stored, qrCodeEnabled: boolean, host: 'none' | 'ans
     if (key === 'token') await secure.set(key, value)
     else prefs.values.set(key, value)
   }
-  usePreferenceStore(prefs)
-  useSecureStore(secure)
+  installPreferenceStore(prefs)
+  installSecureStore(secure)
   if (host === 'none') delete window.corvanneHost
   else
     window.corvanneHost = {

@@ -11,9 +11,10 @@ import { readStoredLogin } from '../pkg/stored_login'
 import { INIT_BAIDU_MAP_AFTER_AGREE, PRIVACY_CHANNEL, invokeMethod } from '../platform/host_channel'
 import { mapSdk } from '../platform/map_sdk'
 import { preferences } from '../platform/preferences'
+import { Route } from '../routers/routes'
 
 export const LOGIN_CHECK_PAUSE_MS = 500
-const LAUNCH_ROUTES = new Set(['/baidu_map_init', '/news'])
+const LAUNCH_ROUTES = new Set<string>([Route.baiduMapInit, Route.news])
 /** The SDK's number for the BD-09 coordinate type. */
 export const BAIDU_COORD_TYPE = 2
 
@@ -42,7 +43,7 @@ export class BaiduMapInitController extends Controller {
       await invokeMethod(PRIVACY_CHANNEL, INIT_BAIDU_MAP_AFTER_AGREE)
     } catch (error) {
       debugPrint(`地图SDK初始化失败: ${String(error)}`)
-      void navigator.replace('/news')
+      void navigator.replace(Route.news)
       return
     }
     const logFailure = (error: unknown) => debugPrint(String(error))
@@ -68,9 +69,9 @@ export class BaiduMapInitController extends Controller {
       this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
     } else if (first === null && this.session.qrCodeEnabled.value) {
       await preferences.set(PrefKey.first, VISITED)
-      void navigator.replace('/login')
+      void navigator.replace(Route.login)
       return
     }
-    void navigator.replace('/news')
+    void navigator.replace(Route.news)
   }
 }

@@ -1,5 +1,11 @@
 // The forum programme: static page 1, kept for the run of the app.
-import { staticPicturePage, StaticPictureController } from './static_picture_page'
+import { StaticPicturePage, StaticPictureController } from './static_picture_page'
+
+// ---------------------------------------------------------------- page
+
+export default function ForumPage() {
+  return <StaticPicturePage cls={ForumController} label="forum" fit="natural" />
+}
 
 // ---------------------------------------------------------------- controller
 
@@ -7,8 +13,3 @@ export class ForumController extends StaticPictureController {
   protected readonly pageId = 1
   protected readonly cache = 'forumPage'
 }
-
-// ---------------------------------------------------------------- page
-
-export const ForumPage = staticPicturePage(ForumController, { label: 'forum', fit: 'natural' })
-export default ForumPage

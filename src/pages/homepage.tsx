@@ -9,12 +9,13 @@ import { showSnackbar } from '../core/snackbar'
 import { useController } from '../core/use_controller'
 import { NetImage } from '../components/net_image'
 import { CONFIRMED, DataController, PrefKey } from '../pkg/data_controller'
+import { loadMemberSwitch } from '../pkg/member_switch'
 import { connectivity } from '../platform/connectivity'
 import { preferences } from '../platform/preferences'
+import { Route } from '../routers/routes'
 import { ARTWORK, pictureUrl } from '../service/content'
 import { parseJson } from '../service/envelope'
 import { get, send } from '../service/http'
-import { standardLoad } from '../service/load'
 import './homepage.css'
 
 export const CONNECTIVITY_TIMEOUT_MS = 5000
@@ -29,7 +30,7 @@ export default function HomePage() {
       {controller.networkReady.value && (
         <NetImage
           src={pictureUrl(ARTWORK.landPage)}
-          alt="Corvanne"
+          alt={tr('app_name')}
           priority
           spinner
           fallback="icon"
@@ -88,23 +89,16 @@ export class HomePageController extends Controller {
   }
 
   async vipQrCodeShowUpdate(): Promise<void> {
-    await standardLoad({
-      request: get('/app/app_qrcode_show'),
-      take: (envelope) => envelope.data,
-      show: (data) => {
-        this.session.qrCodeEnabled.value = data === 1
-        void this.isCheckPrivacy()
-      },
-    })
+    await loadMemberSwitch(this.session, { then: () => void this.isCheckPrivacy() })
   }
 
   async isCheckPrivacy(): Promise<void> {
     const privacy = await preferences.get(PrefKey.privacy).catch(() => null)
     if (privacy === CONFIRMED) {
-      void navigator.replace('/baidu_map_init')
+      void navigator.replace(Route.baiduMapInit)
       return
     }
     debugPrint('跳转至隐私协议页面')
-    void navigator.replace('/privacy_index')
+    void navigator.replace(Route.privacyIndex)
   }
 }

@@ -6,7 +6,7 @@ import { loadingVisible } from '../core/loading'
 import { navigator, stack } from '../core/navigator'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
-import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
+import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
 import {
   envelope,
   failure,
@@ -17,7 +17,7 @@ import {
 } from '../test/fake_fetch'
 import InformationPage, { InformationController } from './information'
 import MapSImage from './pop_maps_image'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 const guide = (page: number, language = 'zh') =>
   envelope(
@@ -37,8 +37,8 @@ let seen: SeenRequest[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  useEnglishTexts()
-  usePreferenceStore(memoryPreferences())
+  installEnglishTexts()
+  installPreferenceStore(memoryPreferences())
   session = registry.putInstance(DataController, new DataController())
   banners = []
   stopBanners = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
@@ -116,7 +116,7 @@ describe('level changes', () => {
     expect(session.vipLevel.value).toBe('1')
     expect(pageRequests()).toEqual(['/app/pages/3/zh', '/app/pages/7/zh'])
     expect(controller.pagePics.value).toEqual(shown(7))
-    expect(session.informationPage).toEqual([
+    expect(session.cache.get('informationPage')?.paths).toEqual([
       '/upload/pages/7/zh/1.jpg',
       '/upload/pages/7/zh/2.jpg',
     ])
@@ -133,7 +133,7 @@ describe('level changes', () => {
     answerOld(guide(3))
     await settle()
     expect(controller.pagePics.value).toEqual(shown(7))
-    expect(session.informationMapPic).toBe('/upload/pages/7/zh/map.jpg')
+    expect(session.cache.get('informationPage')?.mapPic).toBe('/upload/pages/7/zh/map.jpg')
   })
 
   it('a change to a level with the same guide empties the cache and asks again, keeping what is shown', async () => {
@@ -154,7 +154,7 @@ describe('level changes', () => {
     await settle()
     expect(pageRequests()).toEqual(['/app/pages/3/zh'])
     // The cache is left for the next opening to judge.
-    expect(session.informationPage).toHaveLength(2)
+    expect(session.cache.get('informationPage')?.paths).toHaveLength(2)
   })
 
   it("a login with the other level while the page was closed: the next opening shows that level's guide", async () => {

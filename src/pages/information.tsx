@@ -10,25 +10,13 @@ import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
 import { DataController } from '../pkg/data_controller'
 import { refreshUserLevel } from '../pkg/user_level'
-import {
-  pictureUrl,
-  pictureUrls,
-  staticPageRequest,
-  takePagePaths,
-  type StaticPageId,
-} from '../service/content'
-import { asText } from '../service/json'
+import { pictureUrl, pictureUrls, staticPageRequest } from '../service/content'
 import { standardLoad } from '../service/load'
+import { readStaticPage, type StaticPage } from '../service/records'
 import './static_picture_page.css'
 import { openPicture, Route } from '../routers/routes'
 
-/** What one answer of the guide holds: its picture paths and the map picture's path. */
-export interface InformationPageData {
-  readonly paths: readonly string[]
-  readonly mapPic: string
-}
-
-export function informationPageId(vipLevel: string): StaticPageId {
+export function informationPageId(vipLevel: string): 3 | 7 {
   return vipLevel === '1' ? 7 : 3
 }
 
@@ -70,9 +58,7 @@ export class InformationController extends Controller {
         if (now === level) return
         const before = informationPageId(level)
         level = now
-        this.session.informationPage = []
-        this.session.informationMapPic = ''
-        this.session.informationPageId = 0
+        this.session.cache.clear('informationPage')
         // The other level's guide must not stay on screen while (or if) the new one fails.
         if (informationPageId(now) !== before) this.showPage({ paths: [], mapPic: '' })
         void this.pageDataUpdate()
@@ -95,23 +81,17 @@ export class InformationController extends Controller {
     // A level change while this run was waiting started the other guide's load: let it win.
     const stillWanted = () => informationPageId(this.session.vipLevel.value) === pageId
     const session = this.session
-    await standardLoad<InformationPageData>({
+    await standardLoad<StaticPage>({
       request: () => staticPageRequest(pageId, session.language),
-      cached: () =>
-        session.informationPage.length > 0 && (session.informationPageId || pageId) === pageId
-          ? { paths: session.informationPage, mapPic: session.informationMapPic }
-          : undefined,
+      cached: () => {
+        const kept = session.cache.get('informationPage')
+        return kept?.pageId === pageId ? kept : undefined
+      },
       // "mapPic" sits beside "data" in the answer, not inside it.
-      take: (envelope) => ({
-        paths: takePagePaths(envelope),
-        mapPic: asText(envelope.members.mapPic),
-      }),
+      take: readStaticPage,
       store: (page) => {
-        if (!stillWanted()) return
         // The map picture is kept with its list, so a page rebuilt from the cache looks the same.
-        session.informationPage = page.paths
-        session.informationMapPic = page.mapPic
-        session.informationPageId = pageId
+        if (stillWanted()) session.cache.set('informationPage', { ...page, pageId })
       },
       show: (page) => {
         if (stillWanted()) this.showPage(page)
@@ -127,11 +107,12 @@ export class InformationController extends Controller {
     void openPicture(Route.mapSImage, url)
   }
 
-  private showPage(page: InformationPageData): void {
-    // An answer without a map picture shows only the guide; nothing then reacts to a tap.
-    const map = page.mapPic === '' ? '' : pictureUrl(page.mapPic)
+  private showPage(page: StaticPage): void {
+    // An answer without a map picture shows only the guide; nothing then reacts to a tap. A
+    // map picture off the picture host keeps its place as a placeholder that opens nothing.
+    const map = page.mapPic === '' ? null : pictureUrl(page.mapPic)
     const guide = pictureUrls(page.paths)
-    this.mapPicUrl.value = map
-    this.pagePics.value = map === '' ? guide : [map, ...guide]
+    this.mapPicUrl.value = map ?? ''
+    this.pagePics.value = map === null ? guide : [map, ...guide]
   }
 }

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
-import { navigator } from '../core/navigator'
+import { navigator, stack } from '../core/navigator'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
-import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
-import { memorySecureStore, useSecureStore } from '../platform/secure_store'
+import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
+import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import { CODE_PATTERN, EMAIL_PATTERN, LoginController } from './login'
 
@@ -66,8 +66,8 @@ describe('userLogin', () => {
     )
     prefs = memoryPreferences()
     secure = memorySecureStore()
-    usePreferenceStore(prefs)
-    useSecureStore(secure)
+    installPreferenceStore(prefs)
+    installSecureStore(secure)
     registry.putInstance(DataController, new DataController())
     navigator.setRoutes(
       ['/login', '/news'].map((name) => ({ name, page: async () => ({ default: () => null }) })),
@@ -178,5 +178,60 @@ describe('userLogin', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(seen).toHaveLength(1)
     expect(navigator.current()).toBe('/login')
+  })
+
+  it.each([
+    ['no record', 'ok'],
+    ['an empty token', { userName: '周牧', token: '', vipLevel: '2' }],
+    ['no level', { userName: '周牧', token: 'tok-2' }],
+    ['a numeric token', { userName: '周牧', token: 7, vipLevel: '2' }],
+    ['a list', [{ userName: '周牧', token: 'tok-2', vipLevel: '2' }]],
+  ])(
+    'a login answer with %s is a failed login that leaves a stored login as it was',
+    async (_name, data) => {
+      await prefs.set('userName', '林雅')
+      await secure.set('token', 'tok-old')
+      await prefs.set('vipLevel', '1')
+      const session = registry.find(DataController)!
+      session.updateUserInfo('林雅', 'tok-old', '1')
+      installFakeFetch(() => envelope(data))
+      const c = form('vip2@corvanne.test', '2222')
+      await c.userLogin()
+      expect(asked).toEqual(['error/error_request'])
+      expect(c.isSubmitting).toBe(false)
+      expect([...prefs.values.entries()]).toEqual([
+        ['userName', '林雅'],
+        ['vipLevel', '1'],
+      ])
+      await expect(secure.get('token')).resolves.toBe('tok-old')
+      expect([session.userName.value, session.token.value, session.vipLevel.value]).toEqual([
+        '林雅',
+        'tok-old',
+        '1',
+      ])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(navigator.current()).toBe('/login')
+    },
+  )
+
+  it('a login that succeeds after the visitor has left opens no news home', async () => {
+    navigator.setRoutes(
+      ['/login', '/news', '/privacy'].map((name) => ({
+        name,
+        page: async () => ({ default: () => null }),
+      })),
+    )
+    navigator.start('/login')
+    installFakeFetch(() => envelope({ userName: '周牧', token: 'tok-1', vipLevel: '2' }))
+    const c = registry.put(LoginController, stack.value[0]!)
+    c.onEmailChanged('vip2@corvanne.test')
+    c.onPasswordChanged('2222')
+    c.privacyAgreed.value = true
+    const done = c.userLogin()
+    await settle(60)
+    void navigator.replace('/privacy')
+    await vi.advanceTimersByTimeAsync(5000)
+    await done
+    expect(stack.value.map((e) => e.name)).toEqual(['/privacy'])
   })
 })

@@ -11,8 +11,9 @@ import { PageBox } from '../components/pagebox'
 import { DataController } from '../pkg/data_controller'
 import { storeLogin, type StoredLogin } from '../pkg/stored_login'
 import { post } from '../service/http'
-import { asRecord, asText } from '../service/json'
 import { standardLoad } from '../service/load'
+import { readMember } from '../service/records'
+import { Route } from '../routers/routes'
 import './login.css'
 
 // Whole text, case-sensitive, ASCII classes (no "u" flag), "$" only at the very end.
@@ -31,7 +32,7 @@ export default function LoginPage() {
           top={15}
           right={10}
           color="#000"
-          onClick={() => void navigator.replace('/news')}
+          onClick={() => void navigator.replace(Route.news)}
         />
         <form
           class="login-column"
@@ -71,19 +72,22 @@ export default function LoginPage() {
             onInput={(e) => controller.onPasswordChanged(e.currentTarget.value)}
           />
           <div class="login-privacy">
-            <input
-              id="login-privacy-box"
-              type="checkbox"
-              checked={controller.privacyAgreed.value}
-              onChange={(e) => (controller.privacyAgreed.value = e.currentTarget.checked)}
-            />
+            {/* The box is drawn 24 across; the target around it is 44 × 44. */}
+            <label class="login-privacy-hit">
+              <input
+                id="login-privacy-box"
+                type="checkbox"
+                checked={controller.privacyAgreed.value}
+                onChange={(e) => (controller.privacyAgreed.value = e.currentTarget.checked)}
+              />
+            </label>
             <span class="login-privacy-text">
               <label for="login-privacy-box">{tr('privacy_a')}</label>
               <a
-                href="#/privacy"
+                href={`#${Route.privacy}`}
                 onClick={(e) => {
                   e.preventDefault()
-                  void navigator.push('/privacy')
+                  void navigator.push(Route.privacy)
                 }}
               >
                 {tr('privacy_b')}
@@ -146,14 +150,8 @@ export class LoginController extends Controller {
         password: this.password.value,
         language: this.session.language,
       }),
-      take: (envelope) => {
-        const data = asRecord(envelope.data)
-        return {
-          userName: asText(data.userName),
-          token: asText(data.token),
-          vipLevel: asText(data.vipLevel),
-        }
-      },
+      // A "data" without a name, a token and a level is a failed login: nothing is stored.
+      take: (envelope) => readMember(envelope.data),
       show: (value) => (member = value),
     })
     if (outcome.kind !== 'ok' || !member) {
@@ -165,6 +163,6 @@ export class LoginController extends Controller {
     await storeLogin(login)
     this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
     showSnackbar(tr('reminder'), tr('info_login_ok'))
-    if (await this.sleep(1000)) void navigator.replace('/news')
+    if (await this.sleep(1000)) void navigator.replace(Route.news)
   }
 }

@@ -7,10 +7,10 @@ import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import MapsPage from './maps'
 import MapSImage from './pop_maps_image'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 beforeEach(() => {
-  useEnglishTexts()
+  installEnglishTexts()
   registry.putInstance(DataController, new DataController())
 })
 

@@ -1,8 +1,22 @@
 // The venue maps: the site plans of static page 6, kept for the run of the app; a tap opens a
 // plan in the zoomable viewer.
-import { staticPicturePage, StaticPictureController } from './static_picture_page'
-import './maps.css'
 import { openPicture, Route } from '../routers/routes'
+import { StaticPicturePage, StaticPictureController } from './static_picture_page'
+
+// ---------------------------------------------------------------- page
+
+export default function MapsPage() {
+  // Each plan is a picture of its own: a thin white gap tells them apart.
+  return (
+    <StaticPicturePage
+      cls={MapsController}
+      label="maps"
+      fit="width"
+      gap={10}
+      onOpen={(controller, url) => controller.openPicture(url)}
+    />
+  )
+}
 
 // ---------------------------------------------------------------- controller
 
@@ -15,13 +29,3 @@ export class MapsController extends StaticPictureController {
     void openPicture(Route.mapSImage, url)
   }
 }
-
-// ---------------------------------------------------------------- page
-
-export const MapsPage = staticPicturePage(MapsController, {
-  label: 'maps',
-  fit: 'width',
-  class: 'maps-pictures',
-  onOpen: (controller, url) => controller.openPicture(url),
-})
-export default MapsPage

@@ -5,8 +5,8 @@ import { setTranslationsForTests } from '../core/i18n'
 import { navigator, stack } from '../core/navigator'
 import { onSnackbarRequest, type SnackbarStyle } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
-import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
-import { memorySecureStore, useSecureStore } from '../platform/secure_store'
+import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
+import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import {
   envelope,
   failure,
@@ -16,6 +16,7 @@ import {
   type SeenRequest,
 } from '../test/fake_fetch'
 import { articleRoute } from '../routers/routes'
+import { readNewsPage, type NewsPage } from '../service/records'
 import { NewsController } from './news'
 
 let session: DataController
@@ -26,8 +27,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   setTranslationsForTests({ error: 'error', error_request: 'error_request' })
   session = registry.putInstance(DataController, new DataController())
-  usePreferenceStore(memoryPreferences())
-  useSecureStore(memorySecureStore())
+  installPreferenceStore(memoryPreferences())
+  installSecureStore(memorySecureStore())
   navigator.setRoutes(
     ['/news', '/loginout', '/forum'].map((name) => ({
       name,
@@ -72,13 +73,17 @@ function newsController(): NewsController {
   return registry.put(NewsController, stack.value[0]!)
 }
 
+function page(items: readonly unknown[], lead: unknown = swiper): NewsPage {
+  return readNewsPage({ code: 0, data: items, msg: '', members: { swiper: lead } })
+}
+
 describe('news rows', () => {
   it('items become rows behind the two fixed rows; the carousel gets full picture addresses', () => {
     const c = newsController()
-    c.renderList([item(17, 0), item(18, 1)], swiper)
-    expect(c.newsRows.value.map((r) => ('aid' in r ? r.aid : r.boxType))).toEqual([
-      'vipInfo',
-      'swiperBox',
+    c.renderList(page([item(17, 0), item(18, 1)]))
+    expect(c.newsRows.value.map((r) => (r.kind === 'story' ? r.item.aid : r.kind))).toEqual([
+      'pass',
+      'lead',
       17,
       18,
     ])
@@ -94,18 +99,23 @@ describe('news rows', () => {
   it('English takes the "_en" fields; a missing "subTitle_en" is an empty subtitle', () => {
     session.language = 'en'
     const c = newsController()
-    c.renderList([item(1, 0)], swiper)
-    expect(c.newsRows.value[2]).toMatchObject({ title: 'e1' })
+    c.renderList(page([item(1, 0)]))
     expect(c.swiperRecord.value).toMatchObject({ title: 'Title', subTitle: '' })
   })
 
   it('an empty list shows the no-content row; a second load replaces rather than repeats the rows', () => {
     const c = newsController()
-    c.renderList([], swiper)
-    expect(c.newsRows.value.map((r) => r.boxType)).toEqual(['vipInfo', 'swiperBox', 'no'])
-    c.renderList([item(1, 0)], swiper)
-    c.renderList([item(1, 0)], swiper)
+    c.renderList(page([]))
+    expect(c.newsRows.value.map((r) => r.kind)).toEqual(['pass', 'lead', 'empty'])
+    c.renderList(page([item(1, 0)]))
+    c.renderList(page([item(1, 0)]))
     expect(c.newsRows.value).toHaveLength(3)
+  })
+
+  it('a lead story without an id shows no carousel', () => {
+    const c = newsController()
+    c.renderList(page([item(1, 0)], { title: 'no id' }))
+    expect(c.swiperRecord.value).toBeNull()
   })
 
   it.each([
@@ -117,8 +127,9 @@ describe('news rows', () => {
   })
 
   it('a cached list and carousel are shown with no request', async () => {
-    session.newsList = [item(3, 0)]
-    session.newsSwiper = swiper
+    const cached = page([item(3, 0)])
+    session.cache.set('newsList', cached.items)
+    session.cache.set('newsSwiper', cached.lead)
     const seen = service({
       '/app/app_qrcode_show': () => envelope(1),
       '/app/user_vip_level': () => failure(1, 'no'),
@@ -135,8 +146,8 @@ describe('member pass', () => {
     const prefs = memoryPreferences({ userName: '林雅', vipLevel: level, firstLogin: 'visited' })
     const secure = memorySecureStore()
     await secure.set('token', 'tok')
-    usePreferenceStore(prefs)
-    useSecureStore(secure)
+    installPreferenceStore(prefs)
+    installSecureStore(secure)
     return prefs
   }
 
@@ -153,6 +164,49 @@ describe('member pass', () => {
     expect(seen.filter((r) => r.path === '/app/qrcode')).toHaveLength(4)
     expect(c.qrCodeData.value).toBe('P3')
     expect(seen.find((r) => r.path === '/app/qrcode')!.form).toEqual({ token: '' })
+  })
+
+  it.each([
+    ['an empty text', ''],
+    ['a number', 42],
+    ['a record', { qr: 'P' }],
+    ['null', null],
+  ])('a pass payload of %s keeps the last good code on screen', async (_name, bad) => {
+    await loggedIn()
+    let n = 0
+    service({ '/app/qrcode': () => envelope(n++ === 0 ? 'GOOD' : bad) })
+    const c = newsController()
+    c.openQrCode()
+    await settle()
+    expect(c.qrCodeData.value).toBe('GOOD')
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(n).toBe(2)
+    expect(c.qrCodeData.value).toBe('GOOD')
+    c.onClose()
+  })
+
+  it.each([
+    ['no record', '1'],
+    ['no level', { level: '2' }],
+    ['a number', { vipLevel: 2 }],
+  ])('a level answer with %s changes nothing and retries like a failure', async (_name, bad) => {
+    const prefs = await loggedIn('1')
+    session.updateUserInfo('林雅', 'tok', '1')
+    const seen = service({
+      '/app/user_vip_level': () => envelope(bad),
+      // Refused, so never cached: the retry's request shows.
+      '/app/news': () => failure(1, 'none'),
+    })
+    const c = newsController()
+    await settle()
+    expect(session.vipLevel.value).toBe('1')
+    expect(prefs.values.get('vipLevel')).toBe('1')
+    expect(asked.map((a) => a.message)).toContain('error_request')
+    const before = seen.filter((r) => r.path === '/app/news').length
+    await vi.advanceTimersByTimeAsync(2_000)
+    await settle()
+    expect(seen.filter((r) => r.path === '/app/news').length).toBe(before + 1)
+    c.onClose()
   })
 
   it.each([
@@ -175,6 +229,17 @@ describe('member pass', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(navigator.current()).toBe(closes ? '/loginout' : '/news')
     c.onClose()
+  })
+
+  it('a login that ends after the visitor has left the news home opens no logout screen', async () => {
+    service({ '/app/qrcode': () => failure(20005, 'ended') })
+    const c = newsController()
+    c.openQrCode()
+    await settle()
+    void navigator.replace('/forum')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(c.isClosed).toBe(true)
+    expect(stack.value.map((e) => e.name)).toEqual(['/forum'])
   })
 
   it.each([

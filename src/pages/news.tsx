@@ -14,62 +14,40 @@ import { PageBox } from '../components/pagebox_news'
 import { QrCode } from '../components/qr_code'
 import { VirtualList, animateScrollTop } from '../components/virtual_list'
 import { DataController, PrefKey, VISITED } from '../pkg/data_controller'
+import { loadMemberSwitch } from '../pkg/member_switch'
 import { readStoredLogin } from '../pkg/stored_login'
 import { refreshUserLevel } from '../pkg/user_level'
 import { preferences } from '../platform/preferences'
 import { keepScreenAwake } from '../platform/system'
-import { ARTWORK, pickEn, pictureUrl } from '../service/content'
+import { articleRoute, Route } from '../routers/routes'
+import { ARTWORK, isEnglish, pictureUrl, pictureUrls } from '../service/content'
 import { get, post } from '../service/http'
-import {
-  asInt,
-  asList,
-  asRecord,
-  asText,
-  isRecord,
-  textForm,
-  type JsonRecord,
-} from '../service/json'
 import { LatestRun, standardLoad } from '../service/load'
+import {
+  newsRows,
+  readNewsPage,
+  readPassPayload,
+  type NewsItem,
+  type NewsPage,
+  type NewsRow,
+} from '../service/records'
 import './news.css'
-import { articleRoute } from '../routers/routes'
 
 export const QR_REFRESH_MS = 5000
 /** Pass answers in this range mean the member's login has ended. */
 export const LOGIN_ENDED = { from: 20000, to: 20010 } as const
 
-export type NewsRow =
-  | { readonly boxType: 'vipInfo' }
-  | { readonly boxType: 'swiperBox' }
-  | { readonly boxType: string }
-  | {
-      readonly boxType?: undefined
-      aid: number
-      type: number
-      title: string
-      timeDate: string
-      picUrl: string
-    }
-
+/** The lead story as the carousel shows it: texts in the visitor's language, full addresses. */
 export interface SwiperRecord {
-  readonly aid: number | ''
-  readonly type: number | ''
+  readonly aid: number
+  readonly type: number
   readonly title: string
   readonly subTitle: string
-  readonly timeDate: string
   readonly pic: readonly string[]
 }
 
-const FIXED_ROWS: readonly NewsRow[] = [{ boxType: 'vipInfo' }, { boxType: 'swiperBox' }]
-const EMPTY_SWIPER: SwiperRecord = {
-  aid: '',
-  type: '',
-  title: '',
-  subTitle: '',
-  timeDate: '',
-  pic: [],
-}
+const FIXED_ROWS: readonly NewsRow[] = newsRows([]).slice(0, 2)
 
-/** A text article opens the article screen, anything else the video article screen. */
 // ---------------------------------------------------------------- page
 
 export default function NewsPage() {
@@ -102,17 +80,22 @@ export default function NewsPage() {
 
 function rowKey(row: NewsRow | undefined, index: number): string {
   if (!row) return `missing:${index}`
-  return row.boxType === undefined && 'aid' in row
-    ? `news:${row.aid}:${index}`
-    : `box:${row.boxType}:${index}`
+  return row.kind === 'story' ? `news:${row.item.aid}:${index}` : `box:${row.kind}:${index}`
 }
 
 function estimateRow(row: NewsRow | undefined, passOpen: boolean): number {
-  if (!row) return 0
-  if (row.boxType === 'vipInfo') return passOpen ? 600 : 0
-  if (row.boxType === 'swiperBox') return 400
-  if (row.boxType === undefined) return 280
-  return 80
+  switch (row?.kind) {
+    case undefined:
+      return 0
+    case 'pass':
+      return passOpen ? 600 : 0
+    case 'lead':
+      return 400
+    case 'story':
+      return 280
+    case 'empty':
+      return 80
+  }
 }
 
 // ---------------------------------------------------------------- controller
@@ -128,7 +111,8 @@ export class NewsController extends Controller {
   readonly vipCardImage = signal('')
   readonly vipCardInfoImage = signal('')
   readonly newsRows = signal<readonly NewsRow[]>(FIXED_ROWS)
-  readonly swiperRecord = signal<SwiperRecord>(EMPTY_SWIPER)
+  /** null while there is no lead story to show. */
+  readonly swiperRecord = signal<SwiperRecord | null>(null)
   listScroll: { current: HTMLDivElement | null } = { current: null }
 
   constructor() {
@@ -158,55 +142,41 @@ export class NewsController extends Controller {
   // ------------------------------------------------------------ list side
 
   async pageDataUpdate(): Promise<void> {
-    const session = this.session
+    const cache = this.session.cache
     await standardLoad({
       request: get('/app/news'),
-      cached: () =>
-        session.newsCached ? { list: session.newsList, swiper: session.newsSwiper } : undefined,
-      take: (envelope) => ({
-        list: asList(envelope.data).filter(isRecord),
-        swiper: envelope.members.swiper,
-      }),
-      store: (value) => {
-        session.newsList = value.list
-        session.newsSwiper = value.swiper
+      cached: () => {
+        const items = cache.get('newsList')
+        const lead = cache.get('newsSwiper')
+        return items && lead ? { items, lead } : undefined
       },
-      show: (value) => this.renderList(value.list, value.swiper),
+      take: readNewsPage,
+      store: (page) => {
+        cache.set('newsList', page.items)
+        cache.set('newsSwiper', page.lead)
+      },
+      show: (page) => this.renderList(page),
       overlay: 'standard',
       retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
     })
   }
 
-  renderList(list: readonly JsonRecord[], record: unknown): void {
-    const language = this.session.language
-    const items: NewsRow[] = []
-    for (const item of list) {
-      const aid = asInt(item.id, Number.NaN)
-      // An item without an id could open nothing; it is left out rather than shown dead.
-      if (Number.isNaN(aid)) continue
-      items.push({
-        aid,
-        type: asInt(item.type),
-        title: pickEn(item, 'title', language),
-        timeDate: asText(item.dateTimeText),
-        picUrl: asText(item.picUrl),
-      })
-    }
+  renderList(page: NewsPage): void {
     // A second load in one visit (the level refresh's retry) replaces the rows of the first.
-    const rows: NewsRow[] = [...FIXED_ROWS, ...items]
-    if (rows.length < 3) rows.push({ boxType: 'no' })
-    this.newsRows.value = rows
-    const swiper = asRecord(record)
-    const aid = asInt(swiper.id, Number.NaN)
-    this.swiperRecord.value = {
-      aid: Number.isNaN(aid) ? '' : aid,
-      type: asInt(swiper.type),
-      title: pickEn(swiper, 'title', language),
-      subTitle: pickEn(swiper, 'subTitle', language),
-      timeDate: asText(swiper.timeDate),
-      pic: asList(swiper.pic).map((p) => pictureUrl(textForm(p))),
-    }
+    this.newsRows.value = newsRows(page.items)
+    const lead = page.lead
+    const en = isEnglish(this.session.language)
+    this.swiperRecord.value =
+      lead && lead.aid !== null
+        ? {
+            aid: lead.aid,
+            type: lead.type,
+            title: en ? lead.titleEn : lead.title,
+            subTitle: en ? lead.subTitleEn : lead.subTitle,
+            pic: pictureUrls(lead.pic),
+          }
+        : null
   }
 
   scrollToTop(): void {
@@ -245,7 +215,8 @@ export class NewsController extends Controller {
     await standardLoad({
       request: () => post('/app/qrcode', { token: this.session.token.value }),
       latest: this.qrLoad,
-      take: (envelope) => asText(envelope.data),
+      // A payload of the wrong shape counts as a failed tick: the last good code stays.
+      take: (envelope) => readPassPayload(envelope.data),
       show: (payload) => (this.qrCodeData.value = payload),
       codeSnackbarStyle: 'dark',
       onCode: async (envelope) => {
@@ -254,7 +225,7 @@ export class NewsController extends Controller {
         // Two ticks can both hear the login has ended: close once, open the logout once.
         if (this.session.qrCodeShow.value) this.openQrCode()
         else this.cancelTimer()
-        if (await this.sleep(1000)) void navigator.push('/loginout')
+        if (await this.sleep(1000)) void navigator.push(Route.loginout)
       },
       announce: () => this.update(),
     })
@@ -300,20 +271,15 @@ export class NewsController extends Controller {
   }
 
   async vipQrCodeShowUpdate(): Promise<void> {
-    await standardLoad({
-      request: get('/app/app_qrcode_show'),
-      take: (envelope) => envelope.data,
-      show: (data) => {
-        this.qrShowFlag.value = asInt(data)
-        this.session.qrCodeEnabled.value = data === 1
-      },
+    await loadMemberSwitch(this.session, {
+      then: (flag) => (this.qrShowFlag.value = flag),
       announce: () => this.update(),
     })
   }
 
   /** The strip and its icon: nobody logged in goes to the login page, a member toggles the pass. */
   tapMemberStrip(): void {
-    if (this.session.showLoginButton.value) void navigator.replace('/login')
+    if (this.session.showLoginButton.value) void navigator.replace(Route.login)
     else this.openQrCode()
   }
 }
@@ -327,16 +293,20 @@ function NewsRowView({
   row: NewsRow | undefined
   controller: NewsController
 }) {
-  if (!row) return null
-  if (row.boxType === 'vipInfo')
-    return controller.qrShowFlag.value === 1 ? <VipInfoBox controller={controller} /> : null
-  if (row.boxType === 'swiperBox') {
-    return controller.swiperRecord.value.aid !== '' ? (
-      <SwiperBox record={controller.swiperRecord.value} />
-    ) : null
+  switch (row?.kind) {
+    case undefined:
+      return null
+    case 'pass':
+      return controller.qrShowFlag.value === 1 ? <VipInfoBox controller={controller} /> : null
+    case 'lead': {
+      const lead = controller.swiperRecord.value
+      return lead ? <SwiperBox record={lead} /> : null
+    }
+    case 'story':
+      return <NewListBox item={row.item} language={controller.session.language} />
+    case 'empty':
+      return <p class="news-no-content">{tr('no_content')}</p>
   }
-  if (row.boxType === undefined && 'aid' in row) return <NewListBox row={row} />
-  return <p class="news-no-content">{tr('no_content')}</p>
 }
 
 function TopUserInfo({ controller }: { controller: NewsController }) {
@@ -369,20 +339,20 @@ function VipInfoBox({ controller }: { controller: NewsController }) {
   return (
     <section class="vip-info" aria-label={tr('vip_access')}>
       {controller.vipCardImage.value && (
-        <NetImage src={controller.vipCardImage.value} alt="VIP" lazy={false} />
+        <NetImage src={controller.vipCardImage.value} alt={tr('pass_card_front')} lazy={false} />
       )}
       <div class="vip-qr">
         <QrCode payload={controller.qrCodeData.value} label={tr('vip_access')} />
       </div>
       {controller.vipCardInfoImage.value && (
-        <NetImage src={controller.vipCardInfoImage.value} alt="VIP" lazy={false} />
+        <NetImage src={controller.vipCardInfoImage.value} alt={tr('pass_card_back')} lazy={false} />
       )}
     </section>
   )
 }
 
 function SwiperBox({ record }: { record: SwiperRecord }) {
-  const open = () => void navigator.push(articleRoute(Number(record.aid), Number(record.type)))
+  const open = () => void navigator.push(articleRoute(record.aid, record.type))
   return (
     <article class="swiper-box">
       <Carousel pictures={record.pic} label={record.title} onTap={open} />
@@ -392,20 +362,17 @@ function SwiperBox({ record }: { record: SwiperRecord }) {
   )
 }
 
-function NewListBox({
-  row,
-}: {
-  row: { aid: number; type: number; title: string; picUrl: string }
-}) {
+function NewListBox({ item, language }: { item: NewsItem; language: string }) {
+  const title = isEnglish(language) ? item.titleEn : item.title
   return (
     <button
       type="button"
       class="news-row"
-      onClick={() => void navigator.push(articleRoute(row.aid, row.type))}
+      onClick={() => void navigator.push(articleRoute(item.aid, item.type))}
     >
-      {/* The title beside it names the row; the picture would only say it twice. */}
-      <NetImage src={pictureUrl(row.picUrl)} alt="" fit="cover" class="news-row-pic" />
-      <span class="news-row-title">{row.title}</span>
+      {/* The title beside it names the row: the picture itself is decoration. */}
+      <NetImage src={pictureUrl(item.picUrl)} alt="" fit="cover" class="news-row-pic" />
+      <span class="news-row-title">{title}</span>
     </button>
   )
 }

@@ -1,5 +1,11 @@
 // The fair's partners: static page 2, kept for the run of the app.
-import { staticPicturePage, StaticPictureController } from './static_picture_page'
+import { StaticPicturePage, StaticPictureController } from './static_picture_page'
+
+// ---------------------------------------------------------------- page
+
+export default function PartnersPage() {
+  return <StaticPicturePage cls={PartnersController} label="partners" fit="natural" />
+}
 
 // ---------------------------------------------------------------- controller
 
@@ -7,11 +13,3 @@ export class PartnersController extends StaticPictureController {
   protected readonly pageId = 2
   protected readonly cache = 'partnersPage'
 }
-
-// ---------------------------------------------------------------- page
-
-export const PartnersPage = staticPicturePage(PartnersController, {
-  label: 'partners',
-  fit: 'natural',
-})
-export default PartnersPage

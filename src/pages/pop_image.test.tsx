@@ -6,10 +6,10 @@ import { navigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
 import PopImagePage from './pop_image'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 beforeEach(() => {
-  useEnglishTexts()
+  installEnglishTexts()
   registry.putInstance(DataController, new DataController())
 })
 
@@ -35,7 +35,7 @@ describe('pop-up viewer', () => {
     await showRoutes({ '/news': () => null, '/popImage': PopImagePage }, '/news', [
       `/popImage?picUrl=${path}`,
     ])
-    fireEvent.click(screen.getByRole('button', { name: 'close' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     await settle()
     expect(navigator.current()).toBe('/news')
   })

@@ -5,14 +5,9 @@ import { registry } from '../core/controller'
 import { navigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
-import MapImage, {
-  fetchCounted,
-  LOAD_FAILED_TEXT,
-  MapImageController,
-  PictureStatusError,
-  receivedFraction,
-} from './pop_map_image'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { fetchCounted, PictureStatusError, receivedFraction } from '../service/picture_download'
+import MapImage, { LOAD_FAILED_TEXT, MapImageController } from './pop_map_image'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 /** A picture answer whose bytes the test lets through chunk by chunk. */
 function trickle(headers: Record<string, string>) {
@@ -114,7 +109,7 @@ describe('counting a picture as it arrives', () => {
 
 describe('scrolling viewer', () => {
   beforeEach(() => {
-    useEnglishTexts()
+    installEnglishTexts()
     registry.putInstance(DataController, new DataController())
   })
   afterEach(() => cleanup())

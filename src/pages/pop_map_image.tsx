@@ -8,67 +8,18 @@ import { rawQueryValue } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { Spinner } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
+import { PictureState } from '../components/picture_state'
 import { pictureUrl } from '../service/content'
+import { fetchCounted, PictureStatusError, receivedFraction } from '../service/picture_download'
 import './pop_map_image.css'
 
 export const LOAD_FAILED_TEXT = '图片加载失败'
-
-/** The host answered, but not with the picture: a plain picture element would fail the same. */
-export class PictureStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`picture answered ${status}`)
-  }
-}
-
-/** Bytes received so far and the expected total, null when the host sends none. */
-export type ProgressListener = (received: number, total: number | null) => void
-
-/**
- * Downloads a picture and counts its bytes as they arrive. Throws PictureStatusError for an
- * answer that is not the picture, and anything else when the bytes cannot be read here (a host
- * without CORS, no network, a browser without response streams).
- */
-export async function fetchCounted(
-  url: string,
-  signal: AbortSignal,
-  onProgress: ProgressListener,
-): Promise<Blob> {
-  const response = await fetch(url, { signal, credentials: 'omit' })
-  if (!response.ok) throw new PictureStatusError(response.status)
-  const length = Number(response.headers.get('Content-Length') ?? '')
-  const total = Number.isFinite(length) && length > 0 ? length : null
-  const type = response.headers.get('Content-Type') ?? ''
-  onProgress(0, total)
-  const body = response.body
-  if (!body) {
-    const blob = await response.blob()
-    onProgress(blob.size, total)
-    return blob
-  }
-  const reader = body.getReader()
-  const chunks: Uint8Array<ArrayBuffer>[] = []
-  let received = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    chunks.push(value)
-    received += value.byteLength
-    onProgress(received, total)
-  }
-  return new Blob(chunks, { type })
-}
-
-/** The share of the picture that has arrived, or null for an indicator without a value. */
-export function receivedFraction(received: number, total: number | null): number | null {
-  // A compressed transfer counts fewer bytes on the wire than arrive: never past full.
-  return total === null ? null : Math.min(1, received / total)
-}
 
 // ---------------------------------------------------------------- page
 
 export default function MapImage() {
   const controller = useController(MapImageController)
-  const status = controller.status.value
+  const status = controller.picture.status.value
   const src = controller.src.value
   return (
     <ArticlePageBox title={tr('maps')}>
@@ -78,8 +29,8 @@ export default function MapImage() {
             class={status === 'loaded' ? 'scroll-picture' : 'scroll-picture pending'}
             src={src}
             alt={tr('maps')}
-            onLoad={() => (controller.status.value = 'loaded')}
-            onError={() => (controller.status.value = 'failed')}
+            onLoad={(e) => controller.picture.loaded(e.currentTarget)}
+            onError={() => controller.picture.failed()}
           />
         )}
         {status === 'loading' && (
@@ -111,7 +62,7 @@ function ProgressRing({ fraction }: { fraction: number | null }) {
       height="40"
       viewBox="0 0 40 40"
       role="progressbar"
-      aria-label="loading"
+      aria-label={tr('loading')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
@@ -136,13 +87,16 @@ export class MapImageController extends Controller {
   picUrl = ''
   /** What the picture element shows: the downloaded bytes, or the address itself. */
   readonly src = signal('')
-  readonly status = signal<'loading' | 'loaded' | 'failed'>('loading')
+  readonly picture = new PictureState()
   /** Received share of the picture; null while it cannot be known. */
   readonly progress = signal<number | null>(null)
 
   override onInit(): void {
     this.picUrl = rawQueryValue('picUrl')
-    void this.loadPicture(pictureUrl(this.picUrl))
+    const url = pictureUrl(this.picUrl)
+    // An address off the picture host is never asked for.
+    if (url === '') this.picture.failed()
+    else void this.loadPicture(url)
   }
 
   async loadPicture(url: string): Promise<void> {
@@ -156,7 +110,7 @@ export class MapImageController extends Controller {
     } catch (error) {
       if (this.isClosed) return
       if (error instanceof PictureStatusError) {
-        this.status.value = 'failed'
+        this.picture.failed()
         return
       }
       // The bytes cannot be counted here: the picture element loads it, under a turning ring.

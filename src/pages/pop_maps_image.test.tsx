@@ -7,13 +7,14 @@ import { navigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import MapSImage, {
+  followPinch,
   clampPan,
   MapSImageController,
   zoomLimits,
   ZoomState,
   type Size,
 } from './pop_maps_image'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 // Node resolves the package to its UMD build, which exports nothing when loaded as a module;
 // the app's bundler takes the ES build, and so does this test.
@@ -150,6 +151,43 @@ describe('zoom state', () => {
   })
 })
 
+describe('a pinch follows the fingers', () => {
+  const start = {
+    scale: 0.9,
+    pan: { x: 10, y: -20 },
+    middle: { x: 200, y: 400 },
+    distance: 100,
+    centre: { x: 195, y: 373 },
+  }
+  const limits = { min: 0.8, max: 4 }
+  /** Where a point of the picture (relative to its centre) is drawn. */
+  const onScreen = (q: { x: number; y: number }, scale: number, pan: { x: number; y: number }) => ({
+    x: start.centre.x + scale * (q.x + pan.x),
+    y: start.centre.y + scale * (q.y + pan.y),
+  })
+  const under = (m: { x: number; y: number }) => ({
+    x: (m.x - start.centre.x) / start.scale - start.pan.x,
+    y: (m.y - start.centre.y) / start.scale - start.pan.y,
+  })
+
+  it.each([
+    { name: 'twice as far apart, in place', middle: { x: 200, y: 400 }, distance: 200, scale: 1.8 },
+    { name: 'twice as far apart, moving', middle: { x: 260, y: 330 }, distance: 200, scale: 1.8 },
+    { name: 'pinched together', middle: { x: 200, y: 400 }, distance: 95, scale: 0.855 },
+    { name: 'past the largest scale', middle: { x: 150, y: 420 }, distance: 1000, scale: 4 },
+    { name: 'past the smallest scale', middle: { x: 200, y: 400 }, distance: 10, scale: 0.8 },
+  ])(
+    '$name: scale $scale, the point under the fingers stays under them',
+    ({ middle, distance, scale }) => {
+      const next = followPinch(start, middle, distance, limits)
+      expect(next.scale).toBeCloseTo(scale, 6)
+      const drawn = onScreen(under(start.middle), next.scale, next.pan)
+      expect(drawn.x).toBeCloseTo(middle.x, 6)
+      expect(drawn.y).toBeCloseTo(middle.y, 6)
+    },
+  )
+})
+
 describe('zoom state before the view has a size', () => {
   it('a picture that arrives while the view has no size starts zooming once it has one', () => {
     const size = { width: 0, height: 0 }
@@ -172,7 +210,7 @@ describe('zoom state before the view has a size', () => {
 
 describe('zoomable viewer', () => {
   beforeEach(() => {
-    useEnglishTexts()
+    installEnglishTexts()
     registry.putInstance(DataController, new DataController())
     installFakeFetch(() => envelope([]))
   })
@@ -215,7 +253,7 @@ describe('zoomable viewer', () => {
     fireEvent.error(picture)
     await settle()
     expect(
-      container.querySelector('.zoom-status [aria-label="image not available"]'),
+      container.querySelector('.zoom-status [aria-label="The picture could not be loaded"]'),
     ).not.toBeNull()
   })
 
@@ -224,7 +262,7 @@ describe('zoomable viewer', () => {
       `/mapSImage?picUrl=${link}`,
     ])
     const controller = registry.find(MapSImageController)!
-    fireEvent.click(screen.getByRole('button', { name: 'close' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     await settle()
     expect(navigator.current()).toBe('/maps')
     expect(controller.isClosed).toBe(true)

@@ -11,6 +11,8 @@ import { useController } from '../core/use_controller'
 import { CloseButton } from '../components/bits'
 import { BrokenImageIcon, Spinner } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
+import { PictureState } from '../components/picture_state'
+import { pictureLink } from '../service/content'
 import './pop_maps_image.css'
 
 export interface Size {
@@ -66,6 +68,45 @@ export function clampPan(
   return {
     x: clamp(pan.x, limit(view.width, fit.width)),
     y: clamp(pan.y, limit(view.height, fit.height)),
+  }
+}
+
+export interface Point {
+  readonly x: number
+  readonly y: number
+}
+
+/** Where a pinch began: the scale and pan then, the fingers' middle and distance, the centre. */
+export interface PinchStart {
+  readonly scale: number
+  readonly pan: Point
+  readonly middle: Point
+  readonly distance: number
+  /** The picture's centre on screen at a pan of 0 (the transform's origin). */
+  readonly centre: Point
+}
+
+/**
+ * The scale and pan that follow two fingers: the scale grows with their distance (twice as far
+ * apart, twice the size, within the limits) and the point of the picture that was under their
+ * middle stays under it. The transform is scale about the centre, then translate.
+ */
+export function followPinch(
+  start: PinchStart,
+  middle: Point,
+  distance: number,
+  limits: { readonly min: number; readonly max: number },
+): { scale: number; pan: Point } {
+  const wanted = start.distance > 0 ? (start.scale * distance) / start.distance : start.scale
+  const scale = Math.min(limits.max, Math.max(limits.min, wanted))
+  const follow = (now: number, then: number, centre: number, pan: number) =>
+    (now - centre) / scale - (then - centre) / start.scale + pan
+  return {
+    scale,
+    pan: {
+      x: follow(middle.x, start.middle.x, start.centre.x, start.pan.x),
+      y: follow(middle.y, start.middle.y, start.centre.y, start.pan.y),
+    },
   }
 }
 
@@ -138,7 +179,63 @@ export class ZoomState {
     this.unbind.push(
       () => view.removeEventListener('wheel', onWheel),
       () => picture.removeEventListener('panzoomend', onEnd),
+      this.followFingers(view, picture, panzoom),
     )
+  }
+
+  /**
+   * Two fingers zoom by their distance about their middle. The pan-zoom library's own pinch
+   * grows the scale by a fixed step per pixel, so it never keeps up with the fingers: its moves
+   * are caught before it sees them while two fingers are down.
+   */
+  private followFingers(view: HTMLElement, picture: HTMLElement, panzoom: PanzoomObject) {
+    const fingers = new Map<number, Point>()
+    let pinch: PinchStart | null = null
+    const two = () => [...fingers.values()].slice(0, 2) as [Point, Point]
+    const middleOf = ([a, b]: [Point, Point]) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 })
+    const distanceOf = ([a, b]: [Point, Point]) => Math.hypot(a.x - b.x, a.y - b.y)
+    const onDown = (event: PointerEvent) => {
+      fingers.set(event.pointerId, { x: event.clientX, y: event.clientY })
+      if (fingers.size !== 2) return
+      const scale = panzoom.getScale()
+      const pan = panzoom.getPan()
+      const rect = picture.getBoundingClientRect()
+      const shown = { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 }
+      pinch = {
+        scale,
+        pan,
+        middle: middleOf(two()),
+        distance: distanceOf(two()),
+        centre: { x: shown.x - scale * pan.x, y: shown.y - scale * pan.y },
+      }
+    }
+    const onMove = (event: PointerEvent) => {
+      if (!fingers.has(event.pointerId)) return
+      fingers.set(event.pointerId, { x: event.clientX, y: event.clientY })
+      const limits = this.limits.value
+      if (!pinch || fingers.size < 2 || !limits) return
+      event.stopImmediatePropagation()
+      const next = followPinch(pinch, middleOf(two()), distanceOf(two()), limits)
+      panzoom.zoom(next.scale, { animate: false })
+      panzoom.pan(next.pan.x, next.pan.y, { animate: false })
+    }
+    const onUp = (event: PointerEvent) => {
+      if (!fingers.delete(event.pointerId)) return
+      if (pinch && fingers.size < 2) {
+        pinch = null
+        this.settle()
+      }
+    }
+    view.addEventListener('pointerdown', onDown, { capture: true })
+    window.addEventListener('pointermove', onMove, { capture: true })
+    window.addEventListener('pointerup', onUp, { capture: true })
+    window.addEventListener('pointercancel', onUp, { capture: true })
+    return () => {
+      view.removeEventListener('pointerdown', onDown, { capture: true })
+      window.removeEventListener('pointermove', onMove, { capture: true })
+      window.removeEventListener('pointerup', onUp, { capture: true })
+      window.removeEventListener('pointercancel', onUp, { capture: true })
+    }
   }
 
   private layout(): ZoomLimits | null {
@@ -173,7 +270,7 @@ export default function MapSImage() {
   const controller = useController(MapSImageController)
   const viewRef = useRef<HTMLDivElement>(null)
   const pictureRef = useRef<HTMLImageElement>(null)
-  const state = controller.pictureState.value
+  const state = controller.picture.status.value
 
   useEffect(() => {
     const view = viewRef.current
@@ -187,7 +284,7 @@ export default function MapSImage() {
     const view = viewRef.current
     const picture = pictureRef.current
     if (!view || !picture) return
-    controller.pictureState.value = 'loaded'
+    controller.picture.loaded(picture)
     controller.zoom.attach(view, picture, {
       width: picture.naturalWidth,
       height: picture.naturalHeight,
@@ -201,11 +298,11 @@ export default function MapSImage() {
           <img
             ref={pictureRef}
             class={state === 'loaded' ? 'zoom-picture' : 'zoom-picture pending'}
-            src={controller.picUrl}
+            src={controller.picUrl || undefined}
             alt={tr('maps')}
             draggable={false}
             onLoad={onLoad}
-            onError={() => (controller.pictureState.value = 'failed')}
+            onError={() => controller.picture.failed()}
           />
         </div>
         {state === 'loading' && (
@@ -229,11 +326,13 @@ export default function MapSImage() {
 export class MapSImageController extends Controller {
   /** The complete link of the picture, as the opening screen put it in the route. */
   picUrl = ''
-  readonly pictureState = signal<'loading' | 'loaded' | 'failed'>('loading')
+  readonly picture = new PictureState()
   readonly zoom = new ZoomState()
 
   override onInit(): void {
-    this.picUrl = rawQueryValue('picUrl')
+    // A link off the picture host is never asked for: the broken-picture sign shows instead.
+    this.picUrl = pictureLink(rawQueryValue('picUrl'))
+    if (this.picUrl === '') this.picture.failed()
   }
 
   override onClose(): void {

@@ -6,12 +6,12 @@ import { navigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import PrivacyPage from './privacy'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 const Login = () => <p>login page</p>
 
 beforeEach(() => {
-  useEnglishTexts()
+  installEnglishTexts()
   registry.putInstance(DataController, new DataController())
 })
 

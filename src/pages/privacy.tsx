@@ -7,6 +7,7 @@ import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
 import { StaticPictureController } from './static_picture_page'
 import './privacy.css'
+import { Route } from '../routers/routes'
 
 // ---------------------------------------------------------------- page
 
@@ -36,6 +37,6 @@ export class PrivacyController extends StaticPictureController {
 
   /** Adds the login page on top, whichever screen opened the policy. */
   toUserLogin(): void {
-    void navigator.push('/login')
+    void navigator.push(Route.login)
   }
 }

@@ -18,7 +18,7 @@ import ForumPage, { ForumController } from './forum'
 import { MapsController } from './maps'
 import PartnersPage, { PartnersController } from './partners'
 import { PrivacyController } from './privacy'
-import { layer, showRoutes, useEnglishTexts } from './route_harness'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 import type { StaticPageCache, StaticPictureController } from './static_picture_page'
 
 interface Screen {
@@ -72,7 +72,7 @@ describe.each(screens)('$name', ({ cls, id, cache }) => {
 
   it('asks for its page in the session language and shows content host + each item, in order', async () => {
     session.language = 'en'
-    // A number is an item too: its decimal text is appended as it stands.
+    // A number is an item too, but no path on the picture host: it keeps its place, unloaded.
     const seen = installFakeFetch(() => envelope(['/upload/a.jpg', 7, '/upload/b c.jpg']))
     const { controller } = open(cls)
     expect(loadingVisible.value).toBe(true)
@@ -80,7 +80,7 @@ describe.each(screens)('$name', ({ cls, id, cache }) => {
     expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path('en')}`])
     expect(controller.imageList.value).toEqual([
       'https://pic.test/upload/a.jpg',
-      'https://pic.test7',
+      '',
       'https://pic.test/upload/b c.jpg',
     ])
     expect(loadingVisible.value).toBe(false)
@@ -103,7 +103,7 @@ describe.each(screens)('$name', ({ cls, id, cache }) => {
       await settle()
       expect(seen.map((r) => r.path)).toEqual(cache ? [path('zh')] : [path('zh'), path('en')])
       expect(second.controller.imageList.value).toEqual(pages.map((p) => `https://pic.test${p}`))
-      if (cache) expect(session[cache]).toEqual(pages)
+      if (cache) expect(session.cache.get(cache)).toEqual(pages)
     },
   )
 
@@ -139,7 +139,7 @@ describe.each(screens)('$name', ({ cls, id, cache }) => {
     await vi.advanceTimersByTimeAsync(10_000)
     expect(seen).toHaveLength(1)
     expect(first.controller.imageList.value).toEqual([])
-    if (cache) expect(session[cache]).toEqual([])
+    if (cache) expect(session.cache.get(cache)).toBeUndefined()
     first.close()
     const second = open(cls)
     await settle()
@@ -197,7 +197,7 @@ describe.each([
   afterEach(() => cleanup())
 
   it('shows the pictures one below the other, never enlarged past their own size, none of them tappable', async () => {
-    useEnglishTexts()
+    installEnglishTexts()
     const paths = [1, 2, 3].map((n) => `/upload/pages/${id}/zh/${n}.jpg`)
     installFakeFetch((r) => (r.path === `/app/pages/${id}/zh` ? envelope(paths) : envelope([])))
     const { container } = await showRoutes({ [route]: Page }, route)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { memoryPreferences, usePreferenceStore } from '../platform/preferences'
-import { memorySecureStore, useSecureStore } from '../platform/secure_store'
+import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
+import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import { DataController, sessionCaches } from './data_controller'
 import { readStoredLogin, removeLoginKeys, storeLogin } from './stored_login'
 
@@ -18,7 +18,11 @@ describe('session state', () => {
       '',
       '',
     ])
-    expect([s.menuCached, s.newsCached, s.cityCached]).toEqual([false, false, false])
+    expect([s.cache.get('menuList'), s.cache.get('newsList'), s.cityCached]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ])
   })
 
   it('login and logout move the member fields; the level survives a logout', () => {
@@ -40,27 +44,14 @@ describe('session state', () => {
   })
 
   it.each([
-    { menu: undefined, cached: false },
     { menu: null, cached: false },
     { menu: '', cached: false },
     { menu: [], cached: true },
     { menu: 'maps', cached: true },
   ])('menu $menu counts as cached: $cached', ({ menu, cached }) => {
     const s = new DataController()
-    s.menuList = menu
-    expect(s.menuCached).toBe(cached)
-  })
-
-  it.each([
-    { list: [], swiper: { id: 1 }, cached: false },
-    { list: [{ id: 1 }], swiper: undefined, cached: false },
-    { list: [{ id: 1 }], swiper: '', cached: false },
-    { list: [{ id: 1 }], swiper: { id: 1 }, cached: true },
-  ])('news counts as cached: $cached', ({ list, swiper, cached }) => {
-    const s = new DataController()
-    s.newsList = list
-    s.newsSwiper = swiper
-    expect(s.newsCached).toBe(cached)
+    s.cache.set('menuList', menu)
+    expect(s.cache.get('menuList') !== undefined).toBe(cached)
   })
 })
 
@@ -71,8 +62,8 @@ describe('stored login', () => {
   beforeEach(() => {
     prefs = memoryPreferences()
     secure = memorySecureStore()
-    usePreferenceStore(prefs)
-    useSecureStore(secure)
+    installPreferenceStore(prefs)
+    installSecureStore(secure)
   })
 
   it.each([
@@ -104,6 +95,12 @@ describe('stored login', () => {
 
 describe('the keyed session cache', () => {
   it.each([
+    ['an empty news list', 'newsList', [], false],
+    ['no lead story', 'newsSwiper', null, false],
+    ['an empty static page', 'forumPage', [], false],
+    ['a static page', 'mapsPage', ['/a.jpg'], true],
+    ['an empty guide', 'informationPage', { pageId: 3, paths: [], mapPic: '/m.jpg' }, false],
+    ['a guide', 'informationPage', { pageId: 7, paths: ['/g.jpg'], mapPic: '' }, true],
     ['an empty list', 'galleryList', [], false],
     ['a list with an element', 'galleryList', [{ id: 1 }], true],
     ['an empty top story', 'videoTop', '', false],

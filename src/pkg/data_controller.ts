@@ -3,7 +3,7 @@
 // screen instant. It never touches the preference store itself.
 import { signal } from '@preact/signals'
 import { Controller } from '../core/controller'
-import type { JsonRecord } from '../service/json'
+import type { LeadStory, MenuChoice, NewsItem } from '../service/records'
 
 /** Every key the app keeps in the device's preference store. */
 export const PrefKey = {
@@ -20,14 +20,20 @@ export const PrefKey = {
 export const VISITED = 'visited'
 export const CONFIRMED = 'confirmed'
 
-/** A value of the service kept exactly as it came (the menu ids, the carousel record). */
-export type JsonValue = unknown
-
 /**
  * What the session keeps per cache key (the field names of the session state). A screen that
  * parses its records at the edge stores those; lists the service sends "as received" stay raw.
  */
 export interface SessionCaches {
+  menuList: MenuChoice
+  newsList: readonly NewsItem[]
+  newsSwiper: LeadStory | null
+  /** Static pages: their picture paths as text. */
+  forumPage: readonly string[]
+  partnersPage: readonly string[]
+  /** The information guide with its map picture and which page (3 or 7) it is. */
+  informationPage: InformationCache
+  mapsPage: readonly string[]
   galleryList: readonly unknown[]
   galleryDesignList: readonly unknown[]
   stadiumHList: readonly unknown[]
@@ -44,8 +50,25 @@ export interface SessionCaches {
   videoList: readonly unknown[]
 }
 
+/**
+ * The information page's cache. A login with another level while the page was closed must not
+ * be shown the other level's guide from it, so it remembers which guide it holds.
+ */
+export interface InformationCache {
+  readonly pageId: 3 | 7
+  readonly paths: readonly string[]
+  readonly mapPic: string
+}
+
 export function sessionCaches(): SessionCache<SessionCaches> {
   return new SessionCache<SessionCaches>({
+    menuList: Filled.value,
+    newsList: Filled.list,
+    newsSwiper: Filled.value,
+    forumPage: Filled.list,
+    partnersPage: Filled.list,
+    informationPage: (page) => page.paths.length > 0,
+    mapsPage: Filled.list,
     galleryList: Filled.list,
     galleryDesignList: Filled.list,
     stadiumHList: Filled.list,
@@ -73,21 +96,6 @@ export class DataController extends Controller {
   readonly userName = signal('贵宾登录')
   readonly token = signal('')
   readonly vipLevel = signal('')
-  menuList: JsonValue = undefined
-  newsList: readonly JsonRecord[] = []
-  newsSwiper: JsonValue = undefined
-  /** Static pages: the raw "data" lists, as text paths. */
-  forumPage: readonly string[] = []
-  partnersPage: readonly string[] = []
-  informationPage: readonly string[] = []
-  /** The information page's map picture path, cached with its list. */
-  informationMapPic = ''
-  /**
-   * Which guide (3 or 7) the information cache holds, 0 for none: a login with another level
-   * while the page was closed must not be shown the other level's guide from the cache.
-   */
-  informationPageId = 0
-  mapsPage: readonly string[] = []
   cityId = 0
   cityName = ''
 
@@ -116,29 +124,10 @@ export class DataController extends Controller {
     this.setLoginButton(true)
   }
 
-  // ------------------------------------------------------------ when a cache counts as empty
-
-  get menuCached(): boolean {
-    return this.menuList !== undefined && this.menuList !== null && this.menuList !== ''
-  }
-
-  get newsCached(): boolean {
-    return (
-      this.newsList.length > 0 &&
-      this.newsSwiper !== undefined &&
-      this.newsSwiper !== null &&
-      this.newsSwiper !== ''
-    )
-  }
-
+  /** The exhibition listing's city counts as chosen when it has a name and an id. */
   get cityCached(): boolean {
     return this.cityName !== '' && this.cityId !== 0
   }
-}
-
-/** A list cache counts as filled when it has an element. */
-export function filled<T>(list: readonly T[]): readonly T[] | undefined {
-  return list.length > 0 ? list : undefined
 }
 
 // ---------------------------------------------------------------- the keyed session cache

@@ -3,8 +3,8 @@
 import { debugPrint } from '../core/log'
 import { preferences } from '../platform/preferences'
 import { post } from '../service/http'
-import { asRecord, asText } from '../service/json'
 import { standardLoad } from '../service/load'
+import { readVipLevel } from '../service/records'
 import { PrefKey, type DataController } from './data_controller'
 
 export interface LevelRefreshOptions {
@@ -22,7 +22,8 @@ export async function refreshUserLevel(
   if (options.debugLine) debugPrint(options.debugLine)
   await standardLoad({
     request: () => post('/app/user_vip_level', { token: session.token.value }),
-    take: (envelope) => asText(asRecord(envelope.data).vipLevel),
+    // A level of the wrong shape counts as a failed request: the level stays as it was.
+    take: (envelope) => readVipLevel(envelope.data),
     show: (level) => {
       session.updateUserLevel(level)
       void preferences.set(PrefKey.vipLevel, level)

@@ -19,6 +19,6 @@ export const connectivity: ConnectivityProbe = {
   links: () => probe.links(),
 }
 
-export function useConnectivityProbe(next: ConnectivityProbe): void {
+export function installConnectivityProbe(next: ConnectivityProbe): void {
   probe = next
 }

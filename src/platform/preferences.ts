@@ -41,6 +41,6 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
   }
 }
 
-export function usePreferenceStore(next: PreferenceStore): void {
+export function installPreferenceStore(next: PreferenceStore): void {
   store = next
 }

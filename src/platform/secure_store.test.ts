@@ -1,13 +1,13 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto'
 import { describe, expect, it } from 'vitest'
-import { memoryPreferences, usePreferenceStore } from './preferences'
+import { memoryPreferences, installPreferenceStore } from './preferences'
 import { webCryptoStore } from './secure_store'
 
 describe('secure store', () => {
   it('keeps only sealed bytes in the preference store and opens them again', async () => {
     const prefs = memoryPreferences()
-    usePreferenceStore(prefs)
+    installPreferenceStore(prefs)
     await webCryptoStore.set('token', 'secret-token-123')
     const stored = [...prefs.values.values()].join(' ')
     expect(stored).not.toContain('secret-token-123')
@@ -19,7 +19,7 @@ describe('secure store', () => {
 
   it('two seals of one value differ, and a damaged seal reads as absent', async () => {
     const prefs = memoryPreferences()
-    usePreferenceStore(prefs)
+    installPreferenceStore(prefs)
     await webCryptoStore.set('token', 'same')
     const first = prefs.values.get('sealed.token')
     await webCryptoStore.set('token', 'same')

@@ -123,7 +123,7 @@ function current(): SecureStore {
   return store
 }
 
-export function useSecureStore(next: SecureStore): void {
+export function installSecureStore(next: SecureStore): void {
   store = next
 }
 

@@ -1,13 +1,35 @@
 // Pictures, static pages and bilingual fields: how records of the service become what a screen
 // shows.
-import type { Envelope } from './envelope'
 import { get, type HttpRequest } from './http'
-import { asList, asText, textForm, type JsonRecord } from './json'
+import { asText, type JsonRecord } from './json'
 import { settings } from './settings'
 
-/** The content host followed directly by a path from the service or a fixed artwork path. */
+/**
+ * The one builder of picture addresses: the picture host followed directly by a path from the
+ * service or a fixed artwork path. A path that does not start with "/", or that would lead off
+ * the picture host once joined ("//other-host/x.png", "@other-host/x.png"), gives "": a picture
+ * with that address is never requested and shows its failure placeholder.
+ */
 export function pictureUrl(path: string): string {
-  return settings().contentHost + path
+  if (!path.startsWith('/') || path.startsWith('//')) return ''
+  return pictureLink(settings().contentHost + path)
+}
+
+/**
+ * A complete picture address handed between screens (in a viewer's route): kept when it lies on
+ * the picture host, "" otherwise.
+ */
+export function pictureLink(link: string): string {
+  const host = settings().contentHost
+  let url: URL
+  try {
+    url = new URL(link)
+  } catch {
+    return ''
+  }
+  return url.origin === new URL(host).origin && url.username === '' && url.password === ''
+    ? link
+    : ''
 }
 
 export const ARTWORK = {
@@ -41,11 +63,6 @@ export type StaticPageId = 1 | 2 | 3 | 5 | 6 | 7
 
 export function staticPageRequest(id: StaticPageId, language: string): HttpRequest {
   return get(`/app/pages/${id}/${language}`)
-}
-
-/** The raw "data" of a static page as text paths; a "data" that is no list counts as empty. */
-export function takePagePaths(envelope: Envelope): string[] {
-  return asList(envelope.data).map(textForm)
 }
 
 /** Paths on the content host → complete picture addresses, in order. */

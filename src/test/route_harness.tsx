@@ -6,7 +6,36 @@ import english from '../../public/assets/langs/en-US.json'
 import { setTranslationsForTests } from '../core/i18n'
 import { navigator } from '../core/navigator'
 import { RouterView } from '../core/router_view'
-import { settle } from '../test/fake_fetch'
+import { settle } from './fake_fetch'
+
+/** The phone the lists are laid out on: the test DOM measures every element as empty. */
+export const PHONE = { width: 390, height: 844 } as const
+
+/** How tall each row of a list built on demand is laid out in the tests. */
+export const ROW_PX = 300
+
+// A list built on demand makes only the rows its viewport shows; give its viewport the phone's
+// size and its rows a height, so the screens' first rows exist in the tests and no more.
+const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')
+Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+  configurable: true,
+  get(this: HTMLElement) {
+    const row = this.getAttribute('role') === 'listitem' && this.closest('.virtual-list')
+    return row ? ROW_PX : ((offsetHeight?.get?.call(this) as number | undefined) ?? 0)
+  },
+})
+for (const [name, size] of [
+  ['clientWidth', PHONE.width],
+  ['clientHeight', PHONE.height],
+] as const) {
+  const own = Object.getOwnPropertyDescriptor(Element.prototype, name)
+  Object.defineProperty(HTMLElement.prototype, name, {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('virtual-list') ? size : (own?.get?.call(this) ?? 0)
+    },
+  })
+}
 
 export async function showRoutes(
   pages: Record<string, ComponentType>,
@@ -33,6 +62,6 @@ export function layer(container: HTMLElement, name: string): HTMLElement {
 }
 
 /** The app's English texts, so the frame and its drawer find every key they ask for. */
-export function useEnglishTexts(): void {
+export function installEnglishTexts(): void {
   setTranslationsForTests(english)
 }

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { signal } from '@preact/signals'
+import { cleanup } from '@testing-library/preact'
+import { afterEach, describe, expect, it } from 'vitest'
+import { settle } from '../test/fake_fetch'
+import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
+import { Controller } from './controller'
+import { mirrorInBrowserHistory, navigator } from './navigator'
+import { useController } from './use_controller'
+
+afterEach(() => cleanup())
+
+/** A screen opened with a parameter, like an article opened from another article's list. */
+class StoryController extends Controller {
+  readonly story = signal('')
+  override onInit(): void {
+    this.story.value = navigator.parameters().aid ?? ''
+  }
+}
+
+function StoryPage() {
+  const controller = useController(StoryController, { perEntry: true })
+  return <p class="story">{controller.story.value}</p>
+}
+
+describe('a screen stacked above itself', () => {
+  it('keeps its own data when the one above it goes back', async () => {
+    installEnglishTexts()
+    const { container } = await showRoutes({ '/story': StoryPage }, '/story?aid=1')
+    void navigator.push('/story?aid=2')
+    await settle()
+    const text = (name: string) => layer(container, name).querySelector('.story')!.textContent
+    expect([text('/story?aid=1'), text('/story?aid=2')]).toEqual(['1', '2'])
+    navigator.back()
+    await settle()
+    expect(navigator.current()).toBe('/story?aid=1')
+    expect(text('/story?aid=1')).toBe('1')
+  })
+})
+
+describe('the address bar', () => {
+  it('shows the top route again after a hash typed from outside the app', async () => {
+    const stop = mirrorInBrowserHistory(window)
+    try {
+      await showRoutes({ '/news': () => null, '/forum': () => null }, '/news', ['/forum'])
+      expect(window.location.hash).toBe('#/forum')
+      window.history.pushState(null, '', '#/somewhere-else')
+      window.dispatchEvent(new PopStateEvent('popstate'))
+      await settle()
+      expect(navigator.current()).toBe('/news')
+      expect(window.location.hash).toBe('#/news')
+    } finally {
+      stop()
+    }
+  })
+})

@@ -1,0 +1,27 @@
+// The member-feature switch: the service says whether the member pass and the first-run login
+// prompt are offered. The home gate and the news home both ask it.
+import { get } from '../service/http'
+import { standardLoad, type LoadOutcome } from '../service/load'
+import { readMemberSwitch } from '../service/records'
+import type { DataController } from './data_controller'
+
+export interface MemberSwitchOptions {
+  /** After the session's switch is set: the raw flag, for a screen that shows its own strip. */
+  readonly then?: (flag: number) => void
+  readonly announce?: () => void
+}
+
+export function loadMemberSwitch(
+  session: DataController,
+  options: MemberSwitchOptions = {},
+): Promise<LoadOutcome> {
+  return standardLoad({
+    request: get('/app/app_qrcode_show'),
+    take: (envelope) => readMemberSwitch(envelope.data),
+    show: (answer) => {
+      session.qrCodeEnabled.value = answer.on
+      options.then?.(answer.flag)
+    },
+    ...(options.announce ? { announce: options.announce } : {}),
+  })
+}
