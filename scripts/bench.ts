@@ -311,7 +311,7 @@ async function launchedAtNews(page: Page, ctx: BenchContext): Promise<void> {
 
 async function openFromDrawer(page: Page, from: string, label: string): Promise<void> {
   const top = page.locator(`.route-layer[data-route="${from}"]`)
-  await top.locator('button[aria-label="menu"]').click()
+  await top.getByRole('button', { name: texts().menu ?? 'menu', exact: true }).click()
   await top.locator('.end-drawer.open').getByRole('button', { name: label, exact: true }).click()
 }
 
@@ -343,7 +343,7 @@ const reopenMaps: Scenario = {
         }
         page.on('request', count)
         const top = page.locator('.route-layer:not(.route-below)[data-route="/news"]')
-        await top.locator('button[aria-label="menu"]').click()
+        await top.getByRole('button', { name: texts().menu ?? 'menu', exact: true }).click()
         const entry = top
           .locator('.end-drawer.open')
           .getByRole('button', { name: t.maps, exact: true })
