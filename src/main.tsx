@@ -39,7 +39,8 @@ export const APP_TITLE = 'Corvanne'
  */
 const NEXT_ON_LAUNCH: Record<string, readonly string[]> = {
   [Route.home]: [Route.privacyIndex, Route.baiduMapInit],
-  [Route.privacyIndex]: [Route.baiduMapInit, Route.news],
+  // Not the news home yet: it would take the link from the terms' pictures.
+  [Route.privacyIndex]: [Route.baiduMapInit],
   [Route.baiduMapInit]: [Route.news],
 }
 /** The routes before the first content screen: they show no text of their own. */
