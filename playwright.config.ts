@@ -4,7 +4,7 @@ import { execSync } from 'node:child_process'
 import { origin, PORT_BASE, slot, SLOTS } from './e2e/slots'
 
 // Debian's Chromium, never a downloaded browser.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {
     const found = execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] })

@@ -4,7 +4,11 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { completePolicy } from './csp_plugin'
 
-const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+// The page without its own inline bootstrap, so each case names the scripts it adds.
+const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8').replace(
+  /<script>[\s\S]*?<\/script>/g,
+  '',
+)
 const hosts = {
   VITE_API_HOST: 'https://api.fair.example',
   VITE_CONTENT_HOST: 'https://pictures.fair.example',

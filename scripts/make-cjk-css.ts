@@ -3,10 +3,10 @@
 // shipped by @fontsource/noto-sans-sc. Run it again after upgrading that
 // package: `node --import tsx scripts/make-cjk-css.ts`.
 //
-// Every slice first asks for the device's own copy of the face by its unique
-// names. Android, most Linux desktops and many Chinese-market phones carry
-// Noto Sans CJK / Source Han Sans, so on them no slice is ever downloaded, even
-// where the family name in a font stack does not match the system font.
+// The slices name only their own files, no local() sources: the app loads this
+// stylesheet only on a device without any CJK font of its own (see
+// src/assets/fonts/index.ts), where a local() look-up could only fail, and with
+// about two hundred faces those failed look-ups cost seconds in the first layout.
 
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -19,21 +19,7 @@ const PACKAGE = '@fontsource/noto-sans-sc'
 export const CJK_CSS_FILE = fileURLToPath(new URL('../src/assets/fonts/cjk.css', import.meta.url))
 
 /** Regular and bold: the two weights the screens use for Chinese text. */
-const LOCAL_NAMES: Record<number, string[]> = {
-  400: [
-    'NotoSansCJKsc-Regular',
-    'Noto Sans CJK SC',
-    'Noto Sans CJK SC Regular',
-    'SourceHanSansSC-Regular',
-    'Source Han Sans SC Regular',
-  ],
-  700: [
-    'NotoSansCJKsc-Bold',
-    'Noto Sans CJK SC Bold',
-    'SourceHanSansSC-Bold',
-    'Source Han Sans SC Bold',
-  ],
-}
+const WEIGHTS = [400, 700]
 
 // Only the numbered slices hold Chinese; the package's latin, cyrillic and
 // vietnamese faces are left out because "EaseStandard" comes first for those.
@@ -46,12 +32,11 @@ export async function makeCjkCss(): Promise<string> {
   const out: string[] = [
     `/*\n * "${CJK_FAMILY}": Noto Sans SC (SIL Open Font License 1.1, OFL-NotoSansSC.txt), from\n` +
       ` * ${PACKAGE} ${version}, split by unicode-range so a page fetches only the slices\n` +
-      ` * holding its characters. Loaded after the first frame by loadCjkFont().\n` +
+      ` * holding its characters. Loaded by loadCjkFont() only where the device has no CJK font.\n` +
       ` * Written by scripts/make-cjk-css.ts; edit that, not this file.\n */`,
   ]
-  for (const weight of Object.keys(LOCAL_NAMES).map(Number)) {
+  for (const weight of WEIGHTS) {
     const css = readFileSync(require.resolve(`${PACKAGE}/${weight}.css`), 'utf8')
-    const locals = (LOCAL_NAMES[weight] ?? []).map((n) => `local("${n}")`).join(', ')
     let count = 0
     for (const m of css.matchAll(SLICE_FACE)) {
       if (Number(m[1]) !== weight) continue
@@ -61,7 +46,7 @@ export async function makeCjkCss(): Promise<string> {
   font-style: normal;
   font-weight: ${weight};
   font-display: swap;
-  src: ${locals}, url("${PACKAGE}/files/${m[2]}") format("woff2");
+  src: url("${PACKAGE}/files/${m[2]}") format("woff2");
   unicode-range: ${(m[3] as string).trim()};
 }`)
     }

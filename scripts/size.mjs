@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Prints what a visitor downloads before "/" is first painted — the entry, everything it
-// imports statically, and the chunk of the home gate — as gzip sizes, and fails over budget.
+// imports statically, and the chunk of the home gate — as gzip sizes, and the launch chain:
+// how many requests follow one another before the connectivity probe is sent. Fails over
+// either budget.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -8,6 +10,7 @@ import { join } from 'node:path'
 const dist = process.argv[2] ?? 'dist'
 const BUDGET_JS = 30 * 1024
 const BUDGET_CSS = 8 * 1024
+const BUDGET_CHAIN = 2
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 
 const files = new Set()
@@ -37,7 +40,59 @@ console.log(
   `start path JavaScript: ${kb(js)} gzip (budget ${kb(BUDGET_JS)}) in ${files.size} files`,
 )
 console.log(`start path CSS: ${kb(styles)} gzip (budget ${kb(BUDGET_CSS)}) in ${css.size} files`)
-if (js > BUDGET_JS || styles > BUDGET_CSS) {
+
+// ---------------------------------------------------------------- launch chain
+// Depth 1 is index.html; what it names (script, stylesheet, modulepreload) arrives at depth 2,
+// in parallel. The start-up then needs, one after the other: the entry with its static imports,
+// the web half of the preference store (it reads the saved locale), the translation file (the
+// first frame waits for it), the gate's chunk and the web half of the connectivity probe — and
+// only then the probe leaves. A step already under way (named by index.html, part of the entry,
+// or fetched by the inline bootstrap) costs no extra depth; any other step is requested when the
+// one before it is done. The bootstrap of index.html may send the probe itself.
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const named = new Set(
+  [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+)"/g)].map((m) => m[1]),
+)
+const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+const bootstrapSends = (what) => inline.includes('corvanneEarly') && what.test(inline)
+const entryFile = manifest[entry].file
+
+/** When a chunk is in, given the depth at which it is asked for. */
+function arrival(key, askedAt, seen = new Set()) {
+  const chunk = manifest[key]
+  if (!chunk || chunk.file === entryFile) return askedAt
+  if (seen.has(key)) return askedAt
+  seen.add(key)
+  const own = named.has(chunk.file) ? 2 : askedAt + 1
+  // Vite's loader asks for a chunk's static imports together with the chunk itself.
+  const imports = (chunk.imports ?? []).map((i) => arrival(i, askedAt, seen))
+  return Math.max(own, ...imports)
+}
+const keyOf = (pattern) => Object.keys(manifest).find((k) => pattern.test(k))
+const codeIn = Math.max(2, ...(manifest[entry].imports ?? []).map((i) => arrival(i, 2)))
+let ready = codeIn
+const steps = [
+  ['preference store', keyOf(/@capacitor\/preferences\/dist\/esm\/web\.js$/)],
+  ['translations', bootstrapSends(/assets\/langs\//) ? 'bootstrap' : 'fetch'],
+  ['home gate', 'src/pages/homepage.tsx'],
+  ['connectivity probe', keyOf(/@capacitor\/network\/dist\/esm\/web\.js$/)],
+]
+const path = [`index.html 1`, `entry ${codeIn}`]
+for (const [name, key] of steps) {
+  if (key === 'bootstrap') ready = Math.max(ready, 2)
+  else if (key === 'fetch') ready += 1
+  else if (key) ready = Math.max(ready, arrival(key, ready))
+  path.push(`${name} ${ready}`)
+}
+const probeSentBootstrap = bootstrapSends(/early\[''\]\s*=/)
+const chain = probeSentBootstrap ? 1 : ready
+console.log(
+  `launch chain: ${chain} request${chain === 1 ? '' : 's'} in sequence before the probe is sent ` +
+    `(budget ${BUDGET_CHAIN})${probeSentBootstrap ? ' by the bootstrap of index.html' : ''}; ` +
+    `the app's own path: ${path.join(' → ')}`,
+)
+
+if (js > BUDGET_JS || styles > BUDGET_CSS || chain > BUDGET_CHAIN) {
   console.error('over budget')
   process.exit(1)
 }

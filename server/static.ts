@@ -82,9 +82,13 @@ export function sendFile(
   res: ServerResponse,
   found: Extract<Resolved, { kind: 'file' }>,
   cacheControl: string,
+  compressed?: Compressed,
 ): void {
-  const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtime.getTime() / 1000).toString(16)}"`
+  const body = compressed?.file ?? found
+  const tag = `${body.size.toString(16)}-${Math.floor(body.mtime.getTime() / 1000).toString(16)}`
+  const etag = `W/"${tag}${compressed ? `-${compressed.encoding}` : ''}"`
   res.setHeader('Content-Type', mimeType(found.file))
+  if (compressed) res.setHeader('Content-Encoding', compressed.encoding)
   res.setHeader('Cache-Control', cacheControl)
   res.setHeader('ETag', etag)
   res.setHeader('Last-Modified', found.mtime.toUTCString())
@@ -95,12 +99,12 @@ export function sendFile(
     return
   }
   res.statusCode = 200
-  res.setHeader('Content-Length', String(found.size))
+  res.setHeader('Content-Length', String(body.size))
   if (req.method === 'HEAD') {
     res.end()
     return
   }
-  const stream = createReadStream(found.file)
+  const stream = createReadStream(body.file)
   stream.on('error', () => res.destroy())
   stream.pipe(res)
 }
@@ -113,13 +117,55 @@ export function sendPlain(res: ServerResponse, status: number, text: string): vo
   res.end(body)
 }
 
-/** Serves `urlPath` from `root`: 200 with the file, 403 for a path leaving the root, else 404. */
+/** A copy of a file compressed at build time, written beside it as "<name>.br" / "<name>.gz". */
+export interface Compressed {
+  encoding: 'br' | 'gzip'
+  file: Extract<Resolved, { kind: 'file' }>
+}
+
+/** The encodings the client accepts, best first: brotli before gzip; "q=0" refuses one. */
+export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[] {
+  const offered = new Map<string, number>()
+  for (const part of String(header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    offered.set(name, q === undefined ? 1 : Number(q))
+  }
+  const ok = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0
+  return (['br', 'gzip'] as const).filter(ok)
+}
+
+async function compressedCopy(
+  found: Extract<Resolved, { kind: 'file' }>,
+  req: IncomingMessage,
+): Promise<Compressed | undefined> {
+  for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+    const suffix = encoding === 'br' ? '.br' : '.gz'
+    try {
+      const st = await stat(found.file + suffix)
+      if (st.isFile())
+        return {
+          encoding,
+          file: { kind: 'file', file: found.file + suffix, size: st.size, mtime: st.mtime },
+        }
+    } catch {
+      // no copy in this encoding
+    }
+  }
+  return undefined
+}
+
+/**
+ * Serves `urlPath` from `root`: 200 with the file, 403 for a path leaving the root, else 404.
+ * With `compressed`, a copy made at build time is sent where the client accepts its encoding.
+ */
 export async function serveFrom(
   root: string,
   urlPath: string,
   req: IncomingMessage,
   res: ServerResponse,
   cacheControl: string,
+  compressed = false,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD')
@@ -129,7 +175,11 @@ export async function serveFrom(
   const found = await resolveFile(root, urlPath)
   if (found.kind === 'refused') sendPlain(res, 403, 'Forbidden')
   else if (found.kind === 'missing') sendPlain(res, 404, 'Not Found')
-  else sendFile(req, res, found, cacheControl)
+  else if (!compressed) sendFile(req, res, found, cacheControl)
+  else {
+    res.setHeader('Vary', 'Accept-Encoding')
+    sendFile(req, res, found, cacheControl, await compressedCopy(found, req))
+  }
 }
 
 /** The raw path of a request, without query, as it came over the wire. */
@@ -164,10 +214,19 @@ export function listen(server: Server, port: number, host: string): Promise<Runn
   })
 }
 
+/** Files of the build whose name carries a hash of their content: they never change. */
+const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** How long a file of the built app may be kept: hashed assets for good, the rest revalidated. */
+export function appCacheControl(urlPath: string): string {
+  return HASHED.test(urlPath) ? IMMUTABLE : 'no-cache'
+}
+
 /**
- * Serves the built app. Every file is revalidated (cheap on loopback): the build copies some
- * files without a content hash in their name, such as the translation files, and a new build
- * must show on the next load.
+ * Serves the built app as a production host would: the text files compressed (brotli or gzip,
+ * copies made at build time), the hashed assets cached for good, everything else — index.html,
+ * the translation files, which keep their names across builds — revalidated on every load.
  */
 export function startAppServer(opts: {
   port: number
@@ -178,7 +237,7 @@ export function startAppServer(opts: {
   const server = createServer((req, res) => {
     let path = requestPath(req)
     if (path === '/') path = '/index.html'
-    serveFrom(root, path, req, res, 'no-cache').catch(() => {
+    serveFrom(root, path, req, res, appCacheControl(path), true).catch(() => {
       if (!res.headersSent) sendPlain(res, 500, 'Internal Server Error')
       else res.destroy()
     })

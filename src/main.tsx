@@ -6,7 +6,7 @@ import { registry } from './core/controller'
 import { LoadingHost, SnackbarHost } from './core/hosts'
 import { currentLocale, translationError, type Locale } from './core/i18n'
 import { startTranslations } from './core/i18n'
-import { navigator, mirrorInBrowserHistory } from './core/navigator'
+import { navigator, mirrorInBrowserHistory, stack } from './core/navigator'
 import { RouterView, preloadRoute } from './core/router_view'
 import { DataController, PrefKey } from './pkg/data_controller'
 import { preferences } from './platform/preferences'
@@ -16,19 +16,36 @@ import {
   listenToBackButton,
   lockPortrait,
   registerPlugins,
+  keepPageZoomOff,
   styleStatusBar,
 } from './platform/system'
 import { AppPages } from './routers/routers'
+// The gate ships in the entry: its page is on screen before anything else could be fetched.
+import './pages/homepage'
 import { loadBuildSettings } from './service/settings'
 import 'virtual:iconfont.css'
 import './assets/fonts/fonts.css'
 import './styles/app.css'
-import { FONT_STACK, loadCjkFont } from './assets/fonts'
+import { FONT_STACK, loadCjkFont, systemDrawsCjk } from './assets/fonts'
+import { effect } from '@preact/signals'
 import { afterFirstFrame } from './core/use_controller'
 import { Route } from './routers/routes'
 
 export const APP_TITLE = 'Corvanne'
-const LAUNCH_PATH = new Set<string>([Route.privacyIndex, Route.baiduMapInit, Route.news])
+/**
+ * The screens that can follow each step of the launch, fetched while that step waits (for the
+ * network, the visitor, or the start-up screen's half second), so the hand-over never waits
+ * for code and the code never competes with the step before.
+ */
+const NEXT_ON_LAUNCH: Record<string, readonly string[]> = {
+  [Route.home]: [Route.privacyIndex, Route.baiduMapInit],
+  // Not the news home yet: it would take the link from the terms' pictures.
+  [Route.privacyIndex]: [Route.baiduMapInit],
+  [Route.baiduMapInit]: [Route.news],
+}
+/** The routes before the first content screen: they show no text of their own. */
+const GATE = new Set<string>([Route.home, Route.baiduMapInit])
+const SETTLE_WAIT_MS = 10_000
 
 /** The login label shown in place of a member's name. */
 export function loginLabel(language: string): string {
@@ -64,6 +81,65 @@ export function MyApp({ session }: { session: DataController }) {
 }
 
 // ---------------------------------------------------------------- start-up
+
+/**
+ * Resolves once the screen has finished loading: no loading overlay, some picture on view and
+ * every eagerly loaded one in, twice in a row (a finished load is often followed at once by the
+ * pictures it names) — or after `ms`, whatever the screen is doing.
+ */
+function screenSettled(ms: number): Promise<void> {
+  const started = performance.now()
+  return new Promise((resolve) => {
+    let passes = 0
+    const check = () => {
+      const eager = [...document.images].filter((img) => img.loading !== 'lazy')
+      const done =
+        !document.querySelector('.loading-overlay') &&
+        eager.length > 0 &&
+        eager.every((img) => img.complete)
+      passes = done ? passes + 1 : 0
+      if (passes >= 2 || performance.now() - started > ms) resolve()
+      else setTimeout(check, 150)
+    }
+    check()
+  })
+}
+
+function warmNextScreens(): void {
+  const warmed = new Set<string>()
+  const stop = effect(() => {
+    const top = stack.value.at(-1)
+    if (!top) return
+    const next = NEXT_ON_LAUNCH[top.def.name]
+    if (!next) {
+      queueMicrotask(() => stop())
+      return
+    }
+    for (const def of AppPages.routers) {
+      if (!next.includes(def.name) || warmed.has(def.name)) continue
+      warmed.add(def.name)
+      preloadRoute(def)
+    }
+  })
+}
+
+/**
+ * The asset CJK face, only on a device without a CJK font of its own, and only once the first
+ * content screen has loaded with its pictures, so neither the stylesheet nor its slices compete
+ * with the launch for the link.
+ */
+function loadCjkFontAfterLaunch(): void {
+  const stop = effect(() => {
+    const top = stack.value.at(-1)
+    if (!top || GATE.has(top.def.name)) return
+    queueMicrotask(() => stop())
+    afterFirstFrame(() => {
+      void screenSettled(SETTLE_WAIT_MS).then(() => {
+        if (!systemDrawsCjk()) void loadCjkFont()
+      })
+    })
+  })
+}
 
 /** "?host=sim" on a local page stands a simulated native host in, to walk the start by hand. */
 async function installDevelopmentHost(): Promise<void> {
@@ -111,6 +187,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   })
   void lockPortrait()
   void styleStatusBar()
+  keepPageZoomOff()
   const session = registry.putInstance(DataController, new DataController())
   document.title = APP_TITLE
   document.documentElement.style.setProperty('--font-stack', FONT_STACK)
@@ -120,12 +197,9 @@ export async function startApp(root: HTMLElement): Promise<void> {
   render(<MyApp session={session} />, root)
   navigator.start(Route.home)
   exposeNavigatorToTests()
-  afterFirstFrame(() => {
-    // The screens every launch passes through are fetched while the gate waits for the network,
-    // so the hand-over does not wait for them; the asset CJK face is only a last resort.
-    for (const def of AppPages.routers) if (LAUNCH_PATH.has(def.name)) preloadRoute(def)
-    void loadCjkFont()
-  })
+  // The probe has left by now: index.html sends it.
+  warmNextScreens()
+  loadCjkFontAfterLaunch()
 }
 
 const root = document.getElementById('app')

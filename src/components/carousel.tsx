@@ -139,7 +139,14 @@ export function Carousel({
               aria-hidden={i !== position}
             >
               {/* The story's title stands under the carousel: the pictures are decoration. */}
-              <NetImage src={src} alt="" fit="cover" lazy={false} fallback="icon" />
+              <NetImage
+                src={src}
+                alt=""
+                fit="cover"
+                lazy={false}
+                priority={i === position}
+                fallback="icon"
+              />
             </div>
           ))}
         </div>

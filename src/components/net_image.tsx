@@ -20,6 +20,11 @@ export interface NetImageProps {
    */
   fit?: 'width' | 'natural' | 'cover'
   lazy?: boolean
+  /** The screen's first picture: fetched before anything else the page asks for. */
+  priority?: boolean
+  /** The picture's size in pixels where it is known, so its space is kept while it loads. */
+  width?: number
+  height?: number
   spinner?: boolean
   /** What a failed picture shows; its place is kept whatever the choice. */
   fallback?: ImageFallback
@@ -73,6 +78,9 @@ function LoadedImage({
   alt,
   fit = 'width',
   lazy = true,
+  priority = false,
+  width,
+  height,
   spinner = false,
   fallback = 'icon',
   onClick,
@@ -90,8 +98,11 @@ function LoadedImage({
           key={state.attempt.value}
           src={src}
           alt={alt}
-          loading={lazy ? 'lazy' : 'eager'}
+          loading={lazy && !priority ? 'lazy' : 'eager'}
+          fetchpriority={priority ? 'high' : undefined}
           decoding="async"
+          width={width}
+          height={height}
           class={`net-image fit-${fit}`}
           onLoad={(e) => state.loaded(e.currentTarget)}
           onError={() => state.failed()}

@@ -44,8 +44,9 @@ export function PictureColumn({
               src={url}
               alt={`${label} ${index + 1}`}
               fit={fit}
-              // The first screenful loads at once; the rest when scrolled near.
-              lazy={index > 1}
+              // The first picture comes first; the rest when scrolled near.
+              priority={index === 0}
+              lazy={index > 0}
               onClick={onOpen && (tappable?.(index) ?? true) ? () => onOpen(url, index) : undefined}
             />
           </div>

@@ -1,5 +1,6 @@
 // The translation lookup: one JSON file of key → text for the locale chosen at launch.
 import { signal } from '@preact/signals'
+import { localeKey, takeEarly } from './early'
 import { debugWarn } from './log'
 
 export interface Locale {
@@ -81,9 +82,13 @@ export interface StartOptions {
 export async function startTranslations(options: StartOptions): Promise<Locale> {
   const chosen = matchLocale(parseLocale(options.savedLocale) ?? parseLocale(options.deviceLocale))
   const base = options.base ?? `${import.meta.env.BASE_URL}assets/langs/`
+  const url = `${base}${localeTag(chosen)}.json`
   try {
+    const early = await takeEarly(localeKey(localeTag(chosen)))
     texts = parseTranslations(
-      await (options.fetch ?? fetchText)(`${base}${localeTag(chosen)}.json`),
+      early && 'status' in early && early.status === 200
+        ? new TextDecoder('utf-8').decode(early.body)
+        : await (options.fetch ?? fetchText)(url),
     )
     translationError.value = null
   } catch (error) {

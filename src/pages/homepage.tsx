@@ -31,7 +31,7 @@ export default function HomePage() {
         <NetImage
           src={pictureUrl(ARTWORK.landPage)}
           alt={tr('app_name')}
-          lazy={false}
+          priority
           spinner
           fallback="icon"
           class="home-landing"

@@ -63,6 +63,21 @@ export async function afterFullscreen(): Promise<void> {
   await Promise.all([lockPortrait(), showSystemBars()])
 }
 
+/**
+ * Inside the native host the page does not zoom, as an app's screens do not (text scaling is
+ * off there too). A plain browser keeps the visitor's pinch-zoom; the screens that handle
+ * pinch themselves take the gesture with touch-action on their own element.
+ */
+export function keepPageZoomOff(doc: Document = document): void {
+  if (!isNative()) return
+  doc
+    .querySelector('meta[name="viewport"]')
+    ?.setAttribute(
+      'content',
+      'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+    )
+}
+
 export async function styleStatusBar(): Promise<void> {
   if (!isNative()) return
   try {

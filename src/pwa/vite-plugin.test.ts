@@ -20,10 +20,12 @@ function buildOutput(files: Record<string, string>): string {
 const hosts = { contentHost: 'https://pic.test', apiHost: 'https://api.test' }
 
 describe('the worker written into the build', () => {
-  it('lists every file a launch needs, but not the bookkeeping or the CJK slices', async () => {
+  it('lists every file a launch needs, but not the bookkeeping, the compressed copies or the CJK slices', async () => {
     const out = buildOutput({
       'index.html': '<!doctype html>',
+      'index.html.br': 'br',
       'assets/index-Ab12Cd34.js': 'a',
+      'assets/index-Ab12Cd34.js.gz': 'gz',
       'assets/index-Ab12Cd34.js.map': '{}',
       'assets/langs/zh.json': '{}',
       'assets/noto-sans-sc-3-400-normal-Zx9_8yWq.woff2': 'font',

@@ -23,12 +23,17 @@ async function walk(dir: string, prefix = ''): Promise<string[]> {
   return out
 }
 
-/** The files a launch without network needs: everything the build wrote but its bookkeeping. */
+/**
+ * The files a launch without network needs: everything the build wrote but its bookkeeping and
+ * the precompressed copies the app server sends in their place (the worker stores what the
+ * browser decoded, so a copy would only be the same file again).
+ */
 export async function shellFiles(outDir: string): Promise<string[]> {
   const all = await walk(outDir)
   return all
     .filter(
-      (f) => !f.startsWith('.vite/') && f !== WORKER_FILE && !f.endsWith('.map') && !isOnDemand(f),
+      (f) =>
+        !f.startsWith('.vite/') && f !== WORKER_FILE && !/\.(map|br|gz)$/.test(f) && !isOnDemand(f),
     )
     .sort()
 }

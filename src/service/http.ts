@@ -1,5 +1,6 @@
 // The HTTP client: GET and form-encoded POST to the content service. No headers beyond the
 // client's own, no cookies. The body is always decoded as UTF-8, whatever charset is declared.
+import { takeEarly } from '../core/early'
 import { settings } from './settings'
 
 export interface HttpRequest {
@@ -31,6 +32,14 @@ export function post(path: string, form: Record<string, string>): HttpRequest {
 }
 
 export async function send(request: HttpRequest): Promise<HttpOutcome> {
+  // Only an early answer is awaited: any other request must leave within the caller's task,
+  // not after the rendering that is usually under way when a screen starts its loads.
+  const early = request.method === 'GET' ? takeEarly(request.path) : undefined
+  const answer = early && (await early)
+  if (answer && !request.signal?.aborted) {
+    if ('error' in answer) return { kind: 'failure', error: answer.error }
+    return { kind: 'response', status: answer.status, body: utf8.decode(answer.body) }
+  }
   const controller = new AbortController()
   const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS
   let timedOut = false

@@ -93,12 +93,12 @@ describe('SourceHanSansCN (cjk.css)', () => {
     expect(cjkCss).toBe(await makeCjkCss())
   })
 
-  it('asks for the device copy first and otherwise a slice that exists', () => {
+  it('names only slices that exist, never a local() source', () => {
     expect(cjk.length).toBeGreaterThan(100)
     for (const f of cjk) {
       expect(f.family).toBe('SourceHanSansCN')
       expect(f.ranges.length).toBeGreaterThan(0)
-      expect(f.src).toMatch(/^local\(/)
+      expect(f.src).not.toMatch(/local\(/)
       expect(f.urls).toHaveLength(1)
       const url = f.urls[0] as string
       expect(url).toMatch(/\.woff2$/)

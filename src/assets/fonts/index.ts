@@ -1,8 +1,9 @@
 // The app's text fonts.
 //
 // fonts.css ("EaseStandard", Latin only, small) belongs on the start path;
-// cjk.css ("SourceHanSansCN") is a large list of unicode-range slices and is
-// fetched only by loadCjkFont(), after the first frame.
+// cjk.css ("SourceHanSansCN") is a large list of unicode-range slices, fetched
+// by loadCjkFont() only on a device that has no CJK font of its own, and only
+// once the first content screen is on view.
 
 import { debugWarn } from '../../core/log'
 
@@ -21,6 +22,30 @@ export const FONT_STACK = [
   '"SourceHanSansCN"',
   'sans-serif',
 ].join(', ')
+
+/**
+ * Whether the device draws Chinese without our help. Two different characters
+ * drawn in the generic family come out as the same "missing glyph" box (or as
+ * nothing) when no installed font has them. One draw of two glyphs: cheap
+ * enough for the launch path, and it asks the system's font fallback exactly
+ * what the page's text will ask it.
+ */
+export function systemDrawsCjk(doc: Document = document): boolean {
+  const canvas = doc.createElement('canvas')
+  canvas.width = 64
+  canvas.height = 32
+  const g = canvas.getContext('2d', { willReadFrequently: true })
+  // Without a 2D context (tests, odd hosts) nothing can be learnt: trust the system.
+  if (!g) return true
+  g.font = '28px sans-serif'
+  g.textBaseline = 'top'
+  g.fillText('中', 0, 0)
+  g.fillText('国', 32, 0)
+  const left = g.getImageData(0, 0, 32, 32).data
+  const right = g.getImageData(32, 0, 32, 32).data
+  for (let i = 0; i < left.length; i++) if (left[i] !== right[i]) return true
+  return false
+}
 
 let loading: Promise<void> | undefined
 

@@ -1,0 +1,146 @@
+import { readFileSync } from 'node:fs'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeFetch } from '../test/fake_fetch'
+import { get, post, send } from '../service/http'
+import { localeTag, matchLocale, parseLocale, startTranslations, tr } from './i18n'
+import type { EarlyAnswer } from './early'
+
+const API = 'http://api.test'
+const APP = 'http://app.test/assets/langs/'
+const bytes = (text: string) => new TextEncoder().encode(text).buffer
+
+function early(answers: Record<string, EarlyAnswer>): void {
+  window.corvanneEarly = Object.fromEntries(
+    Object.entries(answers).map(([k, v]) => [k, Promise.resolve(v)]),
+  )
+}
+
+/** Runs the inline bootstrap of index.html as the browser would, with the build's API host. */
+function runBootstrap(): void {
+  const html = readFileSync('index.html', 'utf8')
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+  expect(script).toContain('corvanneEarly')
+  new Function(script.replace('%VITE_API_HOST%', API))()
+}
+
+beforeEach(() => {
+  vi.stubEnv('VITE_API_HOST', API)
+})
+
+afterEach(() => {
+  window.corvanneEarly = undefined
+  localStorage.clear()
+  vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
+  vi.restoreAllMocks()
+})
+
+describe("the HTTP client takes the bootstrap's answers", () => {
+  it('uses an early answer once, then goes to the network', async () => {
+    const seen = installFakeFetch(() => ({ json: { fresh: true } }))
+    early({ '': { status: 200, body: bytes('{"early":true}') } })
+    expect(await send(get('', 5000))).toEqual({
+      kind: 'response',
+      status: 200,
+      body: '{"early":true}',
+    })
+    expect(seen).toHaveLength(0)
+    expect(await send(get('', 5000))).toEqual({
+      kind: 'response',
+      status: 200,
+      body: '{"fresh":true}',
+    })
+    expect(seen).toHaveLength(1)
+  })
+
+  it.each<[string, EarlyAnswer, unknown]>([
+    [
+      'a failed early request',
+      { error: 'timed out after 5000 ms' },
+      { kind: 'failure', error: 'timed out after 5000 ms' },
+    ],
+    [
+      'a request the bootstrap did not send',
+      null,
+      { kind: 'response', status: 200, body: '"net"' },
+    ],
+  ])('reports %s as the client would', async (_, answer, outcome) => {
+    installFakeFetch(() => ({ json: 'net' }))
+    early({ '/app/app_qrcode_show': answer })
+    expect(await send(get('/app/app_qrcode_show'))).toEqual(outcome)
+  })
+
+  it('never answers a POST or another path from the bootstrap', async () => {
+    const seen = installFakeFetch(() => ({ json: 'net' }))
+    early({ '/app/login': { status: 200, body: bytes('"early"') } })
+    expect(await send(post('/app/login', { email: 'a' }))).toMatchObject({ body: '"net"' })
+    expect(await send(get('/app/news'))).toMatchObject({ body: '"net"' })
+    expect(seen.map((r) => r.path)).toEqual(['/app/login', '/app/news'])
+  })
+})
+
+describe('the bootstrap in index.html', () => {
+  it('sends the probe at once and the switch only after the probe passed', async () => {
+    const seen = installFakeFetch(() => ({ json: { ok: true } }))
+    runBootstrap()
+    expect(seen.map((r) => r.path)).toContain('/')
+    expect(await send(get('', 5000))).toMatchObject({ status: 200 })
+    expect(await send(get('/app/app_qrcode_show'))).toMatchObject({ status: 200 })
+    expect(seen.filter((r) => r.path === '/app/app_qrcode_show')).toHaveLength(1)
+  })
+
+  it('does not send the switch when the probe answers without JSON', async () => {
+    const seen = installFakeFetch((r) => (r.path === '/' ? { body: '<html>' } : { json: 1 }))
+    runBootstrap()
+    await send(get('', 5000))
+    await send(get('/app/app_qrcode_show'))
+    // The one switch request is the client's own, sent because the bootstrap had none.
+    expect(seen.filter((r) => r.path === '/app/app_qrcode_show')).toHaveLength(1)
+  })
+
+  it('sends nothing to the service while the device is offline', () => {
+    const seen = installFakeFetch(() => ({ json: {} }))
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    runBootstrap()
+    expect(seen.some((r) => r.path === '/' || r.path.startsWith('/app/'))).toBe(false)
+  })
+
+  it.each(['zh-CN', 'zh-TW', 'zh-CH', 'zh', 'en-US', 'en-GB', 'en', 'fr-FR', 'de'])(
+    'fetches the translation file the app chooses for a device set to %s',
+    async (device) => {
+      installFakeFetch(() => ({ json: {} }))
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue(device)
+      runBootstrap()
+      const chosen = localeTag(matchLocale(parseLocale(device)))
+      expect(Object.keys(window.corvanneEarly ?? {})).toContain(`locale:${chosen}`)
+    },
+  )
+})
+
+describe('the translation lookup takes the early file', () => {
+  const fetched: string[] = []
+  const fetch = async (url: string) => {
+    fetched.push(url)
+    return '{"news":"fetched"}'
+  }
+  beforeEach(() => {
+    fetched.length = 0
+  })
+
+  it('uses the file fetched for the chosen locale without fetching again', async () => {
+    early({ 'locale:zh': { status: 200, body: bytes('{"news":"新闻"}') } })
+    await startTranslations({ savedLocale: null, deviceLocale: 'zh-CN', base: APP, fetch })
+    expect(tr('news')).toBe('新闻')
+    expect(fetched).toEqual([])
+  })
+
+  it.each<[string, string, EarlyAnswer]>([
+    ['was for another locale', 'en-US', { status: 200, body: bytes('{"news":"新闻"}') }],
+    ['failed', 'zh-CN', { status: 404, body: bytes('') }],
+  ])('fetches its own file when the early one %s', async (_, device, answer) => {
+    early({ 'locale:zh': answer })
+    await startTranslations({ savedLocale: null, deviceLocale: device, base: APP, fetch })
+    expect(tr('news')).toBe('fetched')
+    expect(fetched).toHaveLength(1)
+  })
+})

@@ -1,0 +1,26 @@
+// What the bootstrap in index.html fetched before the app's code had arrived: the translation
+// file it guessed from the device's locale, the connectivity probe at once, and the
+// member-feature switch as soon as the probe had passed. An answer is null when the bootstrap
+// did not send that request after all (offline, or the probe failed).
+export type EarlyAnswer = { status: number; body: ArrayBuffer } | { error: string } | null
+
+declare global {
+  interface Window {
+    corvanneEarly?: Record<string, Promise<EarlyAnswer> | undefined>
+  }
+}
+
+/** Keys of the bootstrap's answers: a GET path on the API host, or "locale:" + a locale tag. */
+export const localeKey = (tag: string): string => `locale:${tag}`
+
+/**
+ * The bootstrap's answer under `key`, if it sent that request; each answer is handed out once,
+ * so a retry always goes to the network.
+ */
+export function takeEarly(key: string): Promise<EarlyAnswer> | undefined {
+  if (typeof window === 'undefined') return undefined
+  const early = window.corvanneEarly
+  const answer = early?.[key]
+  if (early && answer) early[key] = undefined
+  return answer
+}
