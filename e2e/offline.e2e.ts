@@ -1,6 +1,6 @@
 // A fair hall's network: the app opens without one after its first visit, keeps the pictures it
 // has shown, tells the visitor when the link is gone, and a new deployment replaces the old one.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
@@ -47,6 +47,9 @@ class OwnDeployment {
   /** Changes files in place and writes the worker again, as a new build would. */
   async deploy(change: (dir: string) => void): Promise<string> {
     change(this.dir)
+    // The build's precompressed copies would still carry the old files.
+    for (const file of readdirSync(this.dir, { recursive: true, encoding: 'utf8' }))
+      if (/\.(br|gz)$/.test(file)) rmSync(join(this.dir, file))
     return restampWorker(this.dir)
   }
 

@@ -466,7 +466,8 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
 export function cyclesScenario(opts: {
   name: string
   route: string
-  base: { route: string; label: string }
+  /** The screen opened from the drawer that the cycles start from; none starts on the news home. */
+  base?: { route: string; label: string }
   open: (page: Page) => Promise<void>
   close: (page: Page) => Promise<void>
 }): Scenario {
@@ -481,8 +482,10 @@ export function cyclesScenario(opts: {
           const cdp = await page.context().newCDPSession(page)
           await cdp.send('Performance.enable')
           await launchedAtNews(page, ctx)
-          await openFromDrawer(page, '/news', opts.base.label)
-          await page.waitForSelector(`.route-layer[data-route="${opts.base.route}"] img`)
+          if (opts.base) {
+            await openFromDrawer(page, '/news', opts.base.label)
+            await page.waitForSelector(`.route-layer[data-route="${opts.base.route}"] img`)
+          }
           await opts.open(page)
           await opts.close(page)
           const before = await snapshot(page, cdp)
@@ -527,6 +530,94 @@ const pictureCycles = cyclesScenario({
     await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 1)
   },
 })
+
+const videoCycles = cyclesScenario({
+  name: `memory: ${CYCLES} open/close cycles of a video article ("/news/article_video")`,
+  route: '/news/article_video',
+  async open(page) {
+    // The second news row is video article 15 of the sample fair.
+    await page.locator('.route-layer[data-route="/news"] .news-row').nth(1).click()
+    await page.waitForSelector('.route-layer[data-route^="/news/article_video"] video')
+  },
+  async close(page) {
+    await page.goBack()
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('.route-layer').length === 1 &&
+        document.querySelectorAll('video').length === 0,
+    )
+  },
+})
+
+/**
+ * The thousand-gallery directory (the service's bench flag): flung from top to bottom at the
+ * throttled CPU, the time between frames while it moves, and how many elements the list holds.
+ */
+const galleryFling: Scenario = {
+  name: 'fling the 1,000-gallery directory ("/gallery")',
+  async run(ctx) {
+    if (ctx.routeIsPlaceholder('/gallery')) return { skipped: '/gallery is not built yet' }
+    const p95: number[] = []
+    const nodes: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const context = await phone(ctx, RETURNING)
+      await withPage(context, async (page) => {
+        await launchedAtNews(page, ctx)
+        await openFromDrawer(page, '/news', texts().galleries ?? 'galleries')
+        const list = '.route-layer[data-route="/gallery"] .gallery-list'
+        await page.waitForFunction(() => document.querySelectorAll('.rail-letter').length === 26)
+        await settled(page)
+        const cdp = await throttle(page)
+        await page.evaluate(() => {
+          const w = window as unknown as { frames: number[] }
+          w.frames = []
+          let last = performance.now()
+          const tick = (now: number) => {
+            w.frames.push(now - last)
+            last = now
+            requestAnimationFrame(tick)
+          }
+          requestAnimationFrame(tick)
+        })
+        const box = (await page.locator(list).boundingBox())!
+        for (let fling = 0; fling < 4; fling++) {
+          await cdp.send('Input.synthesizeScrollGesture', {
+            x: Math.round(box.x + box.width / 2),
+            y: Math.round(box.y + box.height * 0.8),
+            yDistance: -Math.round(box.height * 3),
+            speed: 4000,
+            gestureSourceType: 'touch',
+          })
+        }
+        const frames = await page.evaluate(() =>
+          (window as unknown as { frames: number[] }).frames.slice(1),
+        )
+        const sorted = [...frames].sort((a, b) => a - b)
+        p95.push(sorted[Math.floor(sorted.length * 0.95)] ?? NaN)
+        nodes.push(await page.locator(`${list} *`).count())
+      })
+      await context.close()
+    }
+    return {
+      figures: [
+        {
+          name: 'p95 frame time while flinging',
+          unit: 'ms',
+          values: p95,
+          goal: '≤ 16.7 ms',
+          meets: (m) => m <= 16.7,
+        },
+        {
+          name: 'elements in the list',
+          unit: 'count',
+          values: nodes,
+          goal: '≤ 400 (bounded)',
+          meets: (m) => m <= 400,
+        },
+      ],
+    }
+  },
+}
 
 // ---------------------------------------------------------------- Lighthouse
 
@@ -639,6 +730,8 @@ export const SCENARIOS: Scenario[] = [
   firstLaunchToConsent,
   reopenMaps,
   pictureCycles,
+  videoCycles,
+  galleryFling,
   lighthouseScenario('first launch', {}),
   lighthouseScenario('news home', RETURNING),
 ]
@@ -665,7 +758,8 @@ function placeholders(): Set<string> {
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2)
-  const service = await startContentService({ port: 0, host: '127.0.0.1' })
+  // The directory of a thousand galleries for the fling; no other scenario opens it.
+  const service = await startContentService({ port: 0, host: '127.0.0.1', benchGalleries: true })
   const outDir = join(process.cwd(), '.bench-dist')
   let app: RunningServer | undefined
   let browser: Browser | undefined
