@@ -579,7 +579,8 @@ const galleryFling: Scenario = {
           }
           requestAnimationFrame(tick)
         })
-        const box = (await page.locator(list).boundingBox())!
+        const box = await page.locator(list).boundingBox()
+        if (!box) throw new Error('the gallery list is not on screen')
         for (let fling = 0; fling < 4; fling++) {
           await cdp.send('Input.synthesizeScrollGesture', {
             x: Math.round(box.x + box.width / 2),
