@@ -537,7 +537,10 @@ const videoCycles = cyclesScenario({
   async open(page) {
     // The second news row is video article 15 of the sample fair.
     await page.locator('.route-layer[data-route="/news"] .news-row').nth(1).click()
-    await page.waitForSelector('.route-layer[data-route^="/news/article_video"] video')
+    // A locator, not a handle: a handle kept by the bench would itself hold the page's nodes.
+    await page
+      .locator('.route-layer[data-route^="/news/article_video"] video')
+      .waitFor({ state: 'attached' })
   },
   async close(page) {
     await page.goBack()
