@@ -1,7 +1,7 @@
 // Every loader of the app against every kind of fault a hostile network gives. One row per
 // loader: where its request is made, how its content looks when it is there, and what brings the
 // content back once the fault is gone. Each cell checks that the fault leaves no page error, no
-// overlay behind, the loader's snackbar, the stored values as they were, and the good content
+// overlay behind, the loader's snackbar (or none at all), the stored values as they were, and the good content
 // after the fault clears (so nothing of the fault was cached). A new screen adds its rows.
 import type { Locator, Page } from '@playwright/test'
 import type { Fault } from './support'
@@ -243,11 +243,6 @@ function storyOpened(aid: number, screen: string, shown: string[]) {
   }
 }
 
-/** Nothing is told to the visitor. */
-async function noSnackbar(page: Page): Promise<void> {
-  await expect(page.locator('.snackbar')).toHaveCount(0)
-}
-
 // ---------------------------------------------------------------- gallery lists
 
 /**
@@ -483,11 +478,10 @@ const ROWS: Row[] = [
     wrongShape: { videoUrl: 42 },
     // Without a usable answer the screen silently shows no video part; only "code" 1 speaks.
     quiet: ['status 500', 'dropped', 'not JSON', 'too slow', 'wrong shape'],
-    whileFailing: async (page, kind) => {
+    whileFailing: async (page) => {
       const layer = layerOf(page, VIDEO_ARTICLE)
       await expect(layer.locator('.more-news').first()).toBeVisible()
       await expect(layer.locator('.video-news')).toHaveCount(0)
-      if (kind !== 'code 1') await noSnackbar(page)
     },
   },
   {
@@ -628,9 +622,8 @@ const ROWS: Row[] = [
     // A failure without an answer, or with one it cannot read, keeps the progress indicator
     // without a word.
     quiet: ['dropped', 'not JSON', 'too slow', 'wrong shape'],
-    whileFailing: async (page, kind) => {
+    whileFailing: async (page) => {
       await expect(layerOf(page, DETAIL).locator('.exhibit-detail-wait')).toBeVisible()
-      if (kind !== 'code 1' && kind !== 'status 500') await noSnackbar(page)
     },
   },
 ]
@@ -640,6 +633,33 @@ const ROWS: Row[] = [
 async function stored(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }))
 }
+
+// Every snackbar shown, kept across relaunches of the tab: a quiet cell must show none, not
+// only none by the time it is looked for.
+const SHOWN = 'faultMatrixSnackbars'
+
+async function watchSnackbars(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    const record = (node: Element) => {
+      const shown = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[]
+      sessionStorage.setItem(key, JSON.stringify([...shown, node.textContent ?? '']))
+    }
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue
+          if (node.matches('.snackbar')) record(node)
+          node.querySelectorAll('.snackbar').forEach(record)
+        }
+    }).observe(document, { childList: true, subtree: true })
+  }, SHOWN)
+}
+
+const forgetSnackbars = (page: Page) =>
+  page.evaluate((key) => sessionStorage.removeItem(key), SHOWN)
+
+const snackbarsShown = (page: Page) =>
+  page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], SHOWN)
 
 for (const row of ROWS) {
   test.describe(row.name, () => {
@@ -652,6 +672,7 @@ for (const row of ROWS) {
         const errors: string[] = []
         page.on('pageerror', (error) => errors.push(String(error)))
         await page.clock.install()
+        await watchSnackbars(page)
         await row.prepare(page)
         const count = row.count ? await row.count() : await row.content(page).count()
         expect(count).toBeGreaterThan(0)
@@ -664,11 +685,12 @@ for (const row of ROWS) {
           ...faultOf(row, kind),
         })
 
+        await forgetSnackbars(page)
         await row.ask(page)
         await expect.poll(asked).toBeGreaterThan(0)
         if (kind === 'too slow') await page.clock.runFor(30_000)
         if (row.quiet?.includes(kind)) {
-          // Nothing to tell the visitor.
+          // Nothing to tell the visitor: checked once the cell is over (no snackbar all along).
         } else if (kind === 'code 1') {
           await expect(page.locator('.snackbar').filter({ hasText: 'x-fault' })).toBeVisible()
         } else {
@@ -696,6 +718,7 @@ for (const row of ROWS) {
         // Steps of the page's clock run out retries and time-outs still under way.
         await runClockUntil(page, back, { stepMs: 2500 })
         await expect(row.content(page).first()).toBeAttached()
+        if (row.quiet?.includes(kind)) expect(await snackbarsShown(page)).toEqual([])
         expect(errors).toEqual([])
       })
     }
