@@ -1,8 +1,9 @@
 // Every loader of the app against every kind of fault a hostile network gives. One row per
 // loader: where its request is made, how its content looks when it is there, and what brings the
 // content back once the fault is gone. Each cell checks that the fault leaves no page error, no
-// overlay behind, the loader's snackbar (or none at all), the stored values as they were, and the good content
-// after the fault clears (so nothing of the fault was cached). A new screen adds its rows.
+// overlay behind, the loader's snackbar (or none at all), the stored values as they were, and
+// the good content after the fault clears (so nothing of the fault was cached). A new screen
+// adds its rows.
 import type { Locator, Page } from '@playwright/test'
 import type { Fault } from './support'
 import {
@@ -127,6 +128,14 @@ async function onBase(page: Page, screen: string): Promise<void> {
   await expect(topLayer(page).locator('img').first()).toBeVisible()
 }
 
+/** The news home, then the base page of `screen`: where its first opening starts from. */
+function baseOpened(screen: string) {
+  return async (page: Page) => {
+    await newsHome(page)
+    await onBase(page, screen)
+  }
+}
+
 /** Opens `screen` above its base page, going back to the base first when it is open already. */
 function reopen(label: string, screen: string) {
   return async (page: Page) => {
@@ -166,10 +175,7 @@ function pictureScreen(label: string, id: number, screen: string, list: string):
   return {
     name: label,
     path: pagePath(id),
-    prepare: async (page) => {
-      await newsHome(page)
-      await onBase(page, screen)
-    },
+    prepare: baseOpened(screen),
     ask: reopen(label, screen),
     content: (page) => page.locator(`.route-layer[data-route="${screen}"] ${list} img`),
     count: () => goodPictures(id),
@@ -197,8 +203,7 @@ function layerOf(page: Page, screen: string): Locator {
 
 /** `screen` opened from the drawer of its base page, which the news home opened. */
 async function openedFromDrawer(page: Page, label: string, screen: string): Promise<void> {
-  await newsHome(page)
-  await onBase(page, screen)
+  await baseOpened(screen)(page)
   await openFromDrawer(page, label, screen)
 }
 
@@ -263,10 +268,7 @@ function keptListScreen(
   return {
     name,
     path,
-    prepare: async (page) => {
-      await newsHome(page)
-      await onBase(page, screen)
-    },
+    prepare: baseOpened(screen),
     ask: reopen(label, screen),
     content: (page) => layerOf(page, screen).locator(item).first(),
     count: async () => 1,
@@ -527,10 +529,7 @@ const ROWS: Row[] = [
   {
     name: 'programme top story',
     path: () => '/app/perspective_top',
-    prepare: async (page) => {
-      await newsHome(page)
-      await onBase(page, '/gallery_perspective')
-    },
+    prepare: baseOpened('/gallery_perspective'),
     ask: reopen('perspective', '/gallery_perspective'),
     content: (page) => layerOf(page, '/gallery_perspective').locator('.programme-top-text'),
     count: async () => 1,
@@ -567,10 +566,7 @@ const ROWS: Row[] = [
     name: "visitor's city",
     path: () => '/app/getUserCity',
     // The city is kept for the run once known: the opening that meets the fault is the first.
-    prepare: async (page) => {
-      await newsHome(page)
-      await onBase(page, LISTING)
-    },
+    prepare: baseOpened(LISTING),
     ask: reopen('art_exhibitions', LISTING),
     content: (page) => layerOf(page, LISTING).locator('.exhibit-card'),
     count: visitorsCards,
@@ -710,8 +706,9 @@ for (const row of ROWS) {
             ? row.retries && kind !== 'code 1' && kind !== 'wrong shape'
             : row.retries.includes(kind)
         if (!retried) {
-          const now = await asked()
           if (row.taken?.includes(kind)) await (row.relaunch ?? row.prepare)(page)
+          // Counted after the relaunch: its own requests are not the answer to the ask.
+          const now = await asked()
           await row.ask(page)
           await expect.poll(asked).toBeGreaterThan(now)
         }
