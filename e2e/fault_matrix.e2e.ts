@@ -248,6 +248,12 @@ function storyOpened(aid: number, screen: string, shown: string[]) {
   }
 }
 
+/** The video article's two loaders share its screen: opened with both their contents. */
+const onVideoArticle: Pick<Row, 'prepare' | 'ask'> = {
+  prepare: storyOpened(VIDEO_STORY, VIDEO_ARTICLE, ['.video-news-title', '.more-news']),
+  ask: tapStory(VIDEO_STORY, VIDEO_ARTICLE),
+}
+
 // ---------------------------------------------------------------- gallery lists
 
 /**
@@ -473,8 +479,7 @@ const ROWS: Row[] = [
   {
     name: 'video article',
     path: () => `/app/news_video_article/${VIDEO_STORY}`,
-    prepare: storyOpened(VIDEO_STORY, VIDEO_ARTICLE, ['.video-news-title', '.more-news']),
-    ask: tapStory(VIDEO_STORY, VIDEO_ARTICLE),
+    ...onVideoArticle,
     content: (page) => layerOf(page, VIDEO_ARTICLE).locator('.video-news-title'),
     retries: false,
     wrongShape: { videoUrl: 42 },
@@ -489,8 +494,7 @@ const ROWS: Row[] = [
   {
     name: 'further news',
     path: () => `/app/news_more/${VIDEO_STORY}`,
-    prepare: storyOpened(VIDEO_STORY, VIDEO_ARTICLE, ['.video-news-title', '.more-news']),
-    ask: tapStory(VIDEO_STORY, VIDEO_ARTICLE),
+    ...onVideoArticle,
     content: (page) => layerOf(page, VIDEO_ARTICLE).locator('.more-news'),
     retries: false,
     wrongShape: { rows: [] },
