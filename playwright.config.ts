@@ -24,6 +24,10 @@ const LANGUAGES = [
   { name: 'en', locale: 'en-US' },
 ]
 
+// Chromium refuses a few ports unless told otherwise (6000, 6665–6669, …): every slot's ports
+// are let through, whatever the base.
+const SLOT_PORTS = Array.from({ length: SLOTS }, (_, i) => [slot(i).app, slot(i).api]).flat()
+
 const phone = {
   ...devices['Pixel 7'],
   viewport: { width: 390, height: 844 },
@@ -37,6 +41,7 @@ const phone = {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--explicitly-allowed-ports=${SLOT_PORTS.join(',')}`,
     ],
   },
 }

@@ -1,8 +1,9 @@
 // Every loader of the app against every kind of fault a hostile network gives. One row per
 // loader: where its request is made, how its content looks when it is there, and what brings the
 // content back once the fault is gone. Each cell checks that the fault leaves no page error, no
-// overlay behind, the loader's snackbar, the stored values as they were, and the good content
-// after the fault clears (so nothing of the fault was cached). A new screen adds its rows.
+// overlay behind, the loader's snackbar (or none at all), the stored values as they were, and
+// the good content after the fault clears (so nothing of the fault was cached). A new screen
+// adds its rows.
 import type { Locator, Page } from '@playwright/test'
 import type { Fault } from './support'
 import {
@@ -61,10 +62,14 @@ interface Row {
   content: (page: Page) => Locator
   /** The count of the good content, for content that `prepare` does not show yet. */
   count?: () => Promise<number>
-  /** How the content comes back after a failed request: by the loader's own retry or by `ask`. */
-  retries: boolean
-  /** The snackbar text of a failed request: [title, message]. */
-  failure?: () => [string, string]
+  /**
+   * How the content comes back after a failed request: by the loader's own retry or by `ask`.
+   * True: every failed request is retried ("code" 1 and a wrong shape are no failed requests);
+   * a list: only those kinds are.
+   */
+  retries: boolean | readonly Kind[]
+  /** The snackbar text of a failed request of this kind: [title, message]. */
+  failure?: (kind: Kind) => [string, string]
   /** A "data" of the wrong shape inside a good envelope. */
   wrongShape: unknown
   /** Checked while the fault lasts, after the failure has shown. */
@@ -123,6 +128,14 @@ async function onBase(page: Page, screen: string): Promise<void> {
   await expect(topLayer(page).locator('img').first()).toBeVisible()
 }
 
+/** The news home, then the base page of `screen`: where its first opening starts from. */
+function baseOpened(screen: string) {
+  return async (page: Page) => {
+    await newsHome(page)
+    await onBase(page, screen)
+  }
+}
+
 /** Opens `screen` above its base page, going back to the base first when it is open already. */
 function reopen(label: string, screen: string) {
   return async (page: Page) => {
@@ -162,10 +175,7 @@ function pictureScreen(label: string, id: number, screen: string, list: string):
   return {
     name: label,
     path: pagePath(id),
-    prepare: async (page) => {
-      await newsHome(page)
-      await onBase(page, screen)
-    },
+    prepare: baseOpened(screen),
     ask: reopen(label, screen),
     content: (page) => page.locator(`.route-layer[data-route="${screen}"] ${list} img`),
     count: () => goodPictures(id),
@@ -184,6 +194,134 @@ async function expectPicturesAtHome(page: Page): Promise<void> {
       new URL(src).origin === api() || new URL(src).origin === new URL(page.url()).origin,
       src,
     ).toBe(true)
+}
+
+/** The layer of `screen` in the stack, not one still leaving it. */
+function layerOf(page: Page, screen: string): Locator {
+  return page.locator(`.route-layer[data-route="${screen}"]:not([class*="route-leave"])`)
+}
+
+/** `screen` opened from the drawer of its base page, which the news home opened. */
+async function openedFromDrawer(page: Page, label: string, screen: string): Promise<void> {
+  await baseOpened(screen)(page)
+  await openFromDrawer(page, label, screen)
+}
+
+// ---------------------------------------------------------------- articles
+
+const TEXT_STORY = 14
+const VIDEO_STORY = 15
+const ARTICLE = `/news/article?aid=${TEXT_STORY}`
+const VIDEO_ARTICLE = `/news/article_video?aid=${VIDEO_STORY}`
+
+async function storyTitle(aid: number): Promise<string> {
+  const answer = (await (await fetch(`${api()}/app/news`)).json()) as {
+    data: { id: number; title: string; title_en: string }[]
+  }
+  const story = answer.data.find((s) => s.id === aid)!
+  return language() === 'en' ? story.title_en : story.title
+}
+
+/** Opens a story by tapping its row on the news home, going back there first when it is open. */
+function tapStory(aid: number, screen: string) {
+  return async (page: Page) => {
+    if ((await route(page)) === screen) {
+      await page.goBack()
+      await expectRoute(page, '/news')
+      await expect(page.locator(`.route-layer[data-route="${screen}"]`)).toHaveCount(0)
+    }
+    await page
+      .locator('.news-row')
+      .filter({ hasText: await storyTitle(aid) })
+      .click()
+    await expectRoute(page, screen)
+  }
+}
+
+/** The story open with what `shown` names on screen. */
+function storyOpened(aid: number, screen: string, shown: string[]) {
+  return async (page: Page) => {
+    await newsHome(page)
+    await tapStory(aid, screen)(page)
+    for (const content of shown)
+      await expect(layerOf(page, screen).locator(content).first()).toBeVisible()
+  }
+}
+
+/** The video article's two loaders share its screen: opened with both their contents. */
+const onVideoArticle: Pick<Row, 'prepare' | 'ask'> = {
+  prepare: storyOpened(VIDEO_STORY, VIDEO_ARTICLE, ['.video-news-title', '.more-news']),
+  ask: tapStory(VIDEO_STORY, VIDEO_ARTICLE),
+}
+
+// ---------------------------------------------------------------- gallery lists
+
+/**
+ * A gallery list kept for the run once it has come (a directory, a hall, a programme list): so
+ * `prepare` stops on the base page, and the opening that meets the fault is the list's first.
+ * The lists are built on demand: their first item stands for the content. "data" that is no list
+ * shows the no-content text and is not kept, so the next opening asks again; before any answer
+ * the screen shows no such text.
+ */
+function keptListScreen(
+  name: string,
+  path: () => string,
+  label: string,
+  screen: string,
+  item: string,
+  noContent: string,
+): Row {
+  return {
+    name,
+    path,
+    prepare: baseOpened(screen),
+    ask: reopen(label, screen),
+    content: (page) => layerOf(page, screen).locator(item).first(),
+    count: async () => 1,
+    retries: true,
+    wrongShape: { rows: [] },
+    quiet: ['wrong shape'],
+    whileFailing: async (page, kind) => {
+      await expect(layerOf(page, screen).locator(noContent)).toHaveCount(
+        kind === 'wrong shape' ? 1 : 0,
+      )
+    },
+  }
+}
+
+// ---------------------------------------------------------------- exhibitions
+
+const LISTING = '/art_exhibitions'
+const PICKER = '/city_list'
+const DETAIL = '/art_exhibitions_article?aid=201'
+
+async function listingOpened(page: Page): Promise<void> {
+  await openedFromDrawer(page, 'art_exhibitions', LISTING)
+  await expect(layerOf(page, LISTING).locator('.exhibit-card').first()).toBeVisible()
+}
+
+/** The cards of the city the service gives the visitor. */
+async function visitorsCards(): Promise<number> {
+  const city = (await (await fetch(`${api()}/app/getUserCity`)).json()) as { data: { id: number } }
+  const form = { type: '1', cityId: String(city.data.id), language: language(), keyword: '' }
+  const listing = await fetch(`${api()}/app/informationIndex`, {
+    method: 'POST',
+    body: new URLSearchParams(form),
+  })
+  return ((await listing.json()) as { data: { exhibitList: unknown[] } }).data.exhibitList.length
+}
+
+/** Opens `screen` by tapping `target` on the listing, going back there first when it is open. */
+function fromListing(target: string, screen: string) {
+  return async (page: Page) => {
+    if ((await route(page)) === screen) {
+      await page.goBack()
+      await expectRoute(page, LISTING)
+      await expect(page.locator(`.route-layer[data-route="${screen}"]`)).toHaveCount(0)
+    }
+    await layerOf(page, LISTING).locator(target).first().click()
+    await expectRoute(page, screen)
+  }
 }
 
 const ROWS: Row[] = [
@@ -323,6 +461,171 @@ const ROWS: Row[] = [
     },
   },
   pictureScreen('privacy', 5, '/privacy', '.privacy-list'),
+  {
+    name: 'news article',
+    path: () => `/app/news_article/${TEXT_STORY}/${language()}`,
+    prepare: storyOpened(TEXT_STORY, ARTICLE, ['.article-title']),
+    ask: tapStory(TEXT_STORY, ARTICLE),
+    content: (page) => layerOf(page, ARTICLE).locator('.article-title'),
+    retries: false,
+    wrongShape: { title: 1 },
+    // The screen stays empty under its app bar.
+    whileFailing: async (page) => {
+      await expect(layerOf(page, ARTICLE).locator('.article-title, .article-body-pic')).toHaveCount(
+        0,
+      )
+    },
+  },
+  {
+    name: 'video article',
+    path: () => `/app/news_video_article/${VIDEO_STORY}`,
+    ...onVideoArticle,
+    content: (page) => layerOf(page, VIDEO_ARTICLE).locator('.video-news-title'),
+    retries: false,
+    wrongShape: { videoUrl: 42 },
+    // Without a usable answer the screen silently shows no video part; only "code" 1 speaks.
+    quiet: ['status 500', 'dropped', 'not JSON', 'too slow', 'wrong shape'],
+    whileFailing: async (page) => {
+      const layer = layerOf(page, VIDEO_ARTICLE)
+      await expect(layer.locator('.more-news').first()).toBeVisible()
+      await expect(layer.locator('.video-news')).toHaveCount(0)
+    },
+  },
+  {
+    name: 'further news',
+    path: () => `/app/news_more/${VIDEO_STORY}`,
+    ...onVideoArticle,
+    content: (page) => layerOf(page, VIDEO_ARTICLE).locator('.more-news'),
+    retries: false,
+    wrongShape: { rows: [] },
+    whileFailing: async (page) => {
+      await expect(layerOf(page, VIDEO_ARTICLE).locator('.video-news-title')).toBeVisible()
+      await expect(layerOf(page, VIDEO_ARTICLE).locator('.more-news')).toHaveCount(0)
+    },
+  },
+  // The design directory shares the directory's controller and load; the five halls share one
+  // controller and the same load: one of each stands for them.
+  keptListScreen(
+    'gallery directory',
+    () => `/app/gallery/0/1/${language()}`,
+    'galleries',
+    '/gallery',
+    '.small-title',
+    '.gallery-no-content',
+  ),
+  keptListScreen(
+    'hall H',
+    () => `/app/gallery_venue/1/${language()}`,
+    'exhibition_h',
+    '/gallery_e_h',
+    '.gallery-title',
+    '.gallery-no-content',
+  ),
+  // The three programme sections are built by one controller: the perspective stands for them.
+  keptListScreen(
+    'programme list',
+    () => '/app/perspective',
+    'perspective',
+    '/gallery_perspective',
+    '.programme-entry',
+    '.programme-no-content',
+  ),
+  {
+    name: 'programme top story',
+    path: () => '/app/perspective_top',
+    prepare: baseOpened('/gallery_perspective'),
+    ask: reopen('perspective', '/gallery_perspective'),
+    content: (page) => layerOf(page, '/gallery_perspective').locator('.programme-top-text'),
+    count: async () => 1,
+    retries: false,
+    // No record: no text, and an empty text is not kept, so the next opening asks again.
+    wrongShape: 'x',
+    quiet: ['wrong shape'],
+    whileFailing: async (page) => {
+      const layer = layerOf(page, '/gallery_perspective')
+      await expect(layer.locator('.programme-entry').first()).toBeVisible()
+      await expect(layer.locator('.programme-top-text')).toHaveCount(0)
+    },
+  },
+  {
+    name: 'exhibition listing',
+    method: 'POST',
+    path: () => '/app/informationIndex',
+    prepare: listingOpened,
+    ask: reopen('art_exhibitions', LISTING),
+    content: (page) => layerOf(page, LISTING).locator('.exhibit-card'),
+    // Only a server error is asked again.
+    retries: ['status 500'],
+    failure: (kind) => [texts().error!, kind === 'status 500' ? '网络请求失败' : '数据加载失败'],
+    // A record without a list of exhibitions: read as none.
+    wrongShape: { exhibitList: 'x' },
+    quiet: ['wrong shape'],
+    // After any failure the list shows the no-content notice, never a stale list.
+    whileFailing: async (page) => {
+      await expect(layerOf(page, LISTING).locator('.exhibitions-none')).toBeVisible()
+      await expect(layerOf(page, LISTING).locator('.exhibit-card')).toHaveCount(0)
+    },
+  },
+  {
+    name: "visitor's city",
+    path: () => '/app/getUserCity',
+    // The city is kept for the run once known: the opening that meets the fault is the first.
+    prepare: baseOpened(LISTING),
+    ask: reopen('art_exhibitions', LISTING),
+    content: (page) => layerOf(page, LISTING).locator('.exhibit-card'),
+    count: visitorsCards,
+    retries: ['status 500'],
+    failure: (kind) => [
+      texts().error!,
+      kind === 'status 500' ? texts().error_request! : '网络请求失败',
+    ],
+    wrongShape: { id: '2', city: 'x' },
+    // No city, no listing: the list area keeps its progress indicator.
+    whileFailing: async (page) => {
+      await expect(layerOf(page, LISTING).locator('.exhibit-card, .exhibitions-none')).toHaveCount(
+        0,
+      )
+      expect(await service.requests('/app/informationIndex')).toEqual([])
+    },
+  },
+  {
+    name: 'city picker',
+    path: () => '/app/getCityList',
+    prepare: listingOpened,
+    ask: fromListing('.city-selector', PICKER),
+    content: (page) => layerOf(page, PICKER).locator('.city-title'),
+    count: async () =>
+      ((await (await fetch(`${api()}/app/getCityList`)).json()) as { data: unknown[] }).data.length,
+    retries: ['status 500'],
+    // No list of cities: the no-cities notice, and nothing kept.
+    wrongShape: { rows: [] },
+    quiet: ['wrong shape'],
+    whileFailing: async (page, kind) => {
+      await expect(layerOf(page, PICKER).locator('.city-none')).toHaveCount(
+        kind === 'wrong shape' ? 1 : 0,
+      )
+    },
+  },
+  {
+    name: 'exhibition detail',
+    method: 'POST',
+    path: () => '/app/exhibitDetails',
+    prepare: async (page) => {
+      await listingOpened(page)
+      await fromListing('.exhibit-card', DETAIL)(page)
+      await expect(layerOf(page, DETAIL).locator('.exhibit-detail-title')).toBeVisible()
+    },
+    ask: fromListing('.exhibit-card', DETAIL),
+    content: (page) => layerOf(page, DETAIL).locator('.exhibit-detail-title'),
+    retries: false,
+    wrongShape: { exhibitInfo: {} },
+    // A failure without an answer, or with one it cannot read, keeps the progress indicator
+    // without a word.
+    quiet: ['dropped', 'not JSON', 'too slow', 'wrong shape'],
+    whileFailing: async (page) => {
+      await expect(layerOf(page, DETAIL).locator('.exhibit-detail-wait')).toBeVisible()
+    },
+  },
 ]
 
 // ---------------------------------------------------------------- cells
@@ -330,6 +633,33 @@ const ROWS: Row[] = [
 async function stored(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }))
 }
+
+// Every snackbar shown, kept across relaunches of the tab: a quiet cell must show none, not
+// only none by the time it is looked for.
+const SHOWN = 'faultMatrixSnackbars'
+
+async function watchSnackbars(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    const record = (node: Element) => {
+      const shown = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[]
+      sessionStorage.setItem(key, JSON.stringify([...shown, node.textContent ?? '']))
+    }
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue
+          if (node.matches('.snackbar')) record(node)
+          node.querySelectorAll('.snackbar').forEach(record)
+        }
+    }).observe(document, { childList: true, subtree: true })
+  }, SHOWN)
+}
+
+const forgetSnackbars = (page: Page) =>
+  page.evaluate((key) => sessionStorage.removeItem(key), SHOWN)
+
+const snackbarsShown = (page: Page) =>
+  page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], SHOWN)
 
 for (const row of ROWS) {
   test.describe(row.name, () => {
@@ -342,6 +672,7 @@ for (const row of ROWS) {
         const errors: string[] = []
         page.on('pageerror', (error) => errors.push(String(error)))
         await page.clock.install()
+        await watchSnackbars(page)
         await row.prepare(page)
         const count = row.count ? await row.count() : await row.content(page).count()
         expect(count).toBeGreaterThan(0)
@@ -354,15 +685,16 @@ for (const row of ROWS) {
           ...faultOf(row, kind),
         })
 
+        await forgetSnackbars(page)
         await row.ask(page)
         await expect.poll(asked).toBeGreaterThan(0)
         if (kind === 'too slow') await page.clock.runFor(30_000)
         if (row.quiet?.includes(kind)) {
-          // Nothing to tell the visitor.
+          // Nothing to tell the visitor: checked once the cell is over (no snackbar all along).
         } else if (kind === 'code 1') {
           await expect(page.locator('.snackbar').filter({ hasText: 'x-fault' })).toBeVisible()
         } else {
-          const [title, message] = row.failure?.() ?? [texts().error!, texts().error_request!]
+          const [title, message] = row.failure?.(kind) ?? [texts().error!, texts().error_request!]
           const snackbar = page.locator('.snackbar').filter({ hasText: title })
           await expect(snackbar.filter({ hasText: message })).toBeVisible()
         }
@@ -373,16 +705,21 @@ for (const row of ROWS) {
         const back = async () =>
           (await row.content(page).count()) === count &&
           (await page.locator('.loading-overlay').count()) === 0
-        const retried = row.retries && kind !== 'code 1' && kind !== 'wrong shape'
+        const retried =
+          typeof row.retries === 'boolean'
+            ? row.retries && kind !== 'code 1' && kind !== 'wrong shape'
+            : row.retries.includes(kind)
         if (!retried) {
-          const now = await asked()
           if (row.taken?.includes(kind)) await (row.relaunch ?? row.prepare)(page)
+          // Counted after the relaunch: its own requests are not the answer to the ask.
+          const now = await asked()
           await row.ask(page)
           await expect.poll(asked).toBeGreaterThan(now)
         }
         // Steps of the page's clock run out retries and time-outs still under way.
         await runClockUntil(page, back, { stepMs: 2500 })
         await expect(row.content(page).first()).toBeAttached()
+        if (row.quiet?.includes(kind)) expect(await snackbarsShown(page)).toEqual([])
         expect(errors).toEqual([])
       })
     }
