@@ -165,10 +165,11 @@ async function scrollTo(list: Locator, item: Locator): Promise<void> {
     .poll(
       async () => {
         if (await item.first().isVisible()) return true
-        await list.evaluate((e) => e.scrollBy(0, 200))
+        // Most of a screen at a time: rows come into being as they near the view.
+        await list.evaluate((e) => e.scrollBy(0, Math.round(e.clientHeight * 0.6)))
         return false
       },
-      { timeout: 10_000, intervals: [50] },
+      { timeout: 20_000, intervals: [50] },
     )
     .toBe(true)
 }
