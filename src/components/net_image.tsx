@@ -2,7 +2,7 @@
 // place if it cannot be loaded (tapping a tappable one tries again), lazily loaded when it starts
 // below the fold.
 import type { CSSProperties } from 'preact'
-import { useMemo } from 'preact/hooks'
+import { useEffect, useMemo } from 'preact/hooks'
 import { tr } from '../core/i18n'
 import { PictureState } from './picture_state'
 import './net_image.css'
@@ -36,6 +36,10 @@ export interface NetImageProps {
    * of pictures does not jump as they arrive; the loaded picture then takes its own aspect.
    */
   reserve?: number
+  /** While true the picture is not asked for yet (its box stays): it waits for another. */
+  hold?: boolean
+  /** Told once the picture has loaded or failed. */
+  onSettled?: () => void
 }
 
 export function BrokenImageIcon({ size = 60, label }: { size?: number; label?: string }) {
@@ -85,15 +89,20 @@ function LoadedImage({
   fallback = 'icon',
   onClick,
   reserve,
+  hold = false,
+  onSettled,
   ...rest
 }: NetImageProps) {
   const state = useMemo(() => new PictureState(src), [src])
   const status = state.status.value
   const failed = status === 'failed'
   const natural = fit === 'natural' ? state.natural : null
+  useEffect(() => {
+    if (status !== 'loading') onSettled?.()
+  }, [status])
   const body = (
     <>
-      {!failed && (
+      {!failed && !hold && (
         <img
           key={state.attempt.value}
           src={src}

@@ -25,8 +25,21 @@ describe('picture column', () => {
     expect(built).toBeLessThanOrEqual(5)
   })
 
+  it('asks for the later pictures only once the first has arrived or failed', async () => {
+    const { container } = render(<PictureColumn urls={urls(3)} label="Forum" />)
+    await settle()
+    const asked = () => [...container.querySelectorAll('img')].map((i) => i.alt)
+    expect(asked()).toEqual(['Forum 1'])
+    expect(container.querySelectorAll('.net-image-box')).toHaveLength(3)
+    fireEvent.error(container.querySelector('img')!)
+    await settle()
+    expect(asked()).toEqual(['Forum 2', 'Forum 3'])
+  })
+
   it('a picture that fails keeps its place with the failure sign and its text alternative', async () => {
     const { container } = render(<PictureColumn urls={urls(3)} label="Forum" />)
+    await settle()
+    fireEvent.load(container.querySelector('img')!)
     await settle()
     fireEvent.error(container.querySelectorAll('img')[1]!)
     await settle()

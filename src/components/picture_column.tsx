@@ -1,5 +1,6 @@
 // A static page: its pictures one below the other, in order. Built on demand, so a page of 5
 // pictures and one of 5,000 cost the same to open.
+import { useState } from 'preact/hooks'
 import { VirtualList } from './virtual_list'
 import { NetImage } from './net_image'
 
@@ -27,6 +28,11 @@ export function PictureColumn({
   onOpen,
   gap = 0,
 }: PictureColumnProps) {
+  // On a slow link the first picture gets the whole line: the others are asked for once it has
+  // arrived (or failed), instead of all sharing the bandwidth and the first arriving last.
+  const first = urls[0] ?? ''
+  const [settledFirst, setSettledFirst] = useState<string | null>(null)
+  const firstIn = settledFirst === first
   return (
     <VirtualList
       class="picture-column"
@@ -47,6 +53,8 @@ export function PictureColumn({
               // The first picture comes first; the rest when scrolled near.
               priority={index === 0}
               lazy={index > 0}
+              hold={index > 0 && !firstIn}
+              onSettled={index === 0 ? () => setSettledFirst(first) : undefined}
               onClick={onOpen && (tappable?.(index) ?? true) ? () => onOpen(url, index) : undefined}
             />
           </div>

@@ -18,6 +18,8 @@ import ArtExhibitionsMapPage, {
 import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 const lines = collectDebugLines()
+// The stand-in arrives as its own chunk; a busy machine can take longer than the default second.
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000 })
 
 /** A host whose version query answers (or refuses) when the test says so. */
 function scriptedHost() {
@@ -28,12 +30,12 @@ function scriptedHost() {
   }
   return {
     answer: async (version = 'host 7.6') => {
-      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0))
+      await eventually(() => expect(pending.length).toBeGreaterThan(0))
       pending.shift()!.resolve(version)
       await settle()
     },
     refuse: async (error: Error) => {
-      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0))
+      await eventually(() => expect(pending.length).toBeGreaterThan(0))
       pending.shift()!.reject(error)
       await settle()
     },
@@ -74,7 +76,7 @@ describe('exhibition map', () => {
     const { map } = await openMap({})
     expect(spinner(map())).not.toBeNull()
     await host.answer('host 7.6')
-    await vi.waitFor(() => expect(standIn(map())).not.toBeNull())
+    await eventually(() => expect(standIn(map())).not.toBeNull())
     const root = standIn(map())!
     expect(root.dataset).toMatchObject({
       centerLng: '121.476519',
@@ -84,7 +86,7 @@ describe('exhibition map', () => {
     expect(lines).toContain(`${VERSION_LINE}host 7.6`)
     // Created, but the marker waits for the re-centring.
     expect(map().querySelector('[data-marker-id]')).toBeNull()
-    await vi.waitFor(() => expect(map().querySelector('[data-marker-id]')).not.toBeNull())
+    await eventually(() => expect(map().querySelector('[data-marker-id]')).not.toBeNull())
     const marker = map().querySelector<HTMLElement>('[data-marker-id]')!
     expect(marker.dataset).toMatchObject({
       markerId: 'galleryMarker',
@@ -114,7 +116,7 @@ describe('exhibition map', () => {
     const host = scriptedHost()
     const { map } = await openMap({ latitude, longitude })
     await host.answer()
-    await vi.waitFor(() => expect(standIn(map())).not.toBeNull())
+    await eventually(() => expect(standIn(map())).not.toBeNull())
     const want = gcj02ToBd09(lng, lat)
     expect(standIn(map())!.dataset).toMatchObject({
       centerLng: want.lng.toFixed(6),
@@ -141,7 +143,7 @@ describe('exhibition map', () => {
     const host = scriptedHost()
     const { map } = await openMap({})
     await host.refuse(new Error('SDK not started'))
-    await vi.waitFor(() => expect(lines).toContain('地图初始化失败: Error: SDK not started'))
+    await eventually(() => expect(lines).toContain('地图初始化失败: Error: SDK not started'))
     expect(spinner(map())).not.toBeNull()
     expect(standIn(map())).toBeNull()
     expect(banners).toEqual([])
@@ -153,15 +155,15 @@ describe('exhibition map', () => {
     const host = scriptedHost()
     const { route, map } = await openMap({})
     await host.answer()
-    await vi.waitFor(() => expect(standIn(map())).not.toBeNull())
+    await eventually(() => expect(standIn(map())).not.toBeNull())
     navigator.back()
     await settle()
     expect(lines).toContain('释放地图控制器')
     void navigator.push(route)
-    await vi.waitFor(() => expect(spinner(map())).not.toBeNull())
+    await eventually(() => expect(spinner(map())).not.toBeNull())
     expect(standIn(map())).toBeNull()
     await host.answer('again')
-    await vi.waitFor(() => expect(standIn(map())).not.toBeNull())
+    await eventually(() => expect(standIn(map())).not.toBeNull())
   })
 
   describe('copying the address', () => {
@@ -171,7 +173,7 @@ describe('exhibition map', () => {
       const host = scriptedHost()
       const { map } = await openMap({})
       await host.answer()
-      await vi.waitFor(() => expect(map().querySelector('.map-copy-address')).not.toBeNull())
+      await eventually(() => expect(map().querySelector('.map-copy-address')).not.toBeNull())
       const button = map().querySelector<HTMLButtonElement>('.map-copy-address')!
       expect(button.textContent).toBe('Copy address')
       fireEvent.click(button)
@@ -190,7 +192,7 @@ describe('exhibition map', () => {
       const host = scriptedHost()
       const { map } = await openMap({})
       await host.answer()
-      await vi.waitFor(() => expect(map().querySelector('.map-copy-address')).not.toBeNull())
+      await eventually(() => expect(map().querySelector('.map-copy-address')).not.toBeNull())
       fireEvent.click(map().querySelector('.map-copy-address')!)
       await settle()
       expect(currentSnackbar.value?.snackbar.message).toBe('The address could not be copied.')
@@ -208,7 +210,7 @@ describe('exhibition map', () => {
       const host = scriptedHost()
       const { map } = await openMap(route)
       await host.answer()
-      await vi.waitFor(() => expect(standIn(map())).not.toBeNull())
+      await eventually(() => expect(standIn(map())).not.toBeNull())
       expect(map().querySelector('.map-copy-address')).toBeNull()
     })
   })

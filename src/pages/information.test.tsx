@@ -17,7 +17,7 @@ import {
 } from '../test/fake_fetch'
 import InformationPage, { InformationController } from './information'
 import MapSImage from './pop_maps_image'
-import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, installEnglishTexts, firstPicturesArrive } from '../test/route_harness'
 
 const guide = (page: number, language = 'zh') =>
   envelope(
@@ -271,6 +271,7 @@ describe('information page', () => {
       '/information',
     )
     const column = layer(container, '/information').querySelector('.static-pictures')!
+    await firstPicturesArrive(column)
     expect(column.querySelectorAll('img')).toHaveLength(3)
     const taps = column.querySelectorAll('button')
     expect(taps).toHaveLength(1)

@@ -7,7 +7,7 @@ import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import MapsPage from './maps'
 import MapSImage from './pop_maps_image'
-import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, installEnglishTexts, firstPicturesArrive } from '../test/route_harness'
 
 beforeEach(() => {
   installEnglishTexts()
@@ -24,6 +24,7 @@ describe('venue maps screen', () => {
       r.path === '/app/pages/6/zh' ? envelope(['/upload/pages/6/zh/1.jpg', odd]) : envelope([]),
     )
     const { container } = await showRoutes({ '/maps': MapsPage, '/mapSImage': MapSImage }, '/maps')
+    await firstPicturesArrive(container)
     const plans = layer(container, '/maps').querySelectorAll<HTMLButtonElement>(
       '.static-pictures button',
     )

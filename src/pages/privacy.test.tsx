@@ -6,7 +6,7 @@ import { navigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import PrivacyPage from './privacy'
-import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, installEnglishTexts, firstPicturesArrive } from '../test/route_harness'
 
 const Login = () => <p>login page</p>
 
@@ -26,6 +26,7 @@ describe('privacy policy page', () => {
     )
     const { container } = await showRoutes({ '/privacy': PrivacyPage }, '/privacy')
     const list = layer(container, '/privacy').querySelector('.privacy-list')!
+    await firstPicturesArrive(list)
     expect([...list.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
       'https://pic.test/upload/pages/5/zh/1.jpg',
       'https://pic.test/upload/pages/5/zh/2.jpg',

@@ -18,7 +18,7 @@ import ForumPage, { ForumController } from './forum'
 import { MapsController } from './maps'
 import PartnersPage, { PartnersController } from './partners'
 import { PrivacyController } from './privacy'
-import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
+import { firstPicturesArrive, installEnglishTexts, layer, showRoutes } from '../test/route_harness'
 import type { StaticPageCache, StaticPictureController } from './static_picture_page'
 
 interface Screen {
@@ -202,6 +202,7 @@ describe.each([
     installFakeFetch((r) => (r.path === `/app/pages/${id}/zh` ? envelope(paths) : envelope([])))
     const { container } = await showRoutes({ [route]: Page }, route)
     const column = layer(container, route).querySelector('.static-pictures')!
+    await firstPicturesArrive(column)
     const pictures = [...column.querySelectorAll('img')]
     expect(
       pictures.map((i) => [i.getAttribute('src'), i.getAttribute('alt'), i.className]),

@@ -1,6 +1,6 @@
 // For the screens' component tests: the real router view over a small route table, so a page
 // gets its route entry (and its controller is released when that route leaves).
-import { cleanup, render } from '@testing-library/preact'
+import { cleanup, fireEvent, render } from '@testing-library/preact'
 import { vi } from 'vitest'
 import type { ComponentType } from 'preact'
 import english from '../../public/assets/langs/en-US.json'
@@ -99,4 +99,13 @@ export function startFramedScreenTest(): FramedScreenTest {
       vi.restoreAllMocks()
     },
   }
+}
+
+/** The first picture of each column in `root` arrives, so the column asks for the rest. */
+export async function firstPicturesArrive(root: Element): Promise<void> {
+  for (const column of root.querySelectorAll('.picture-column')) {
+    const first = column.querySelector('img')
+    if (first) fireEvent.load(first)
+  }
+  await settle()
 }
