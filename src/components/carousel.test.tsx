@@ -85,16 +85,15 @@ describe('carousel', () => {
     expect(activeDot(container)).toBe(1)
   })
 
-  it('a dot names its picture and shows it when tapped', async () => {
-    const { container, getByLabelText } = render(
+  it('the dots say which picture shows, as one indicator that takes no tap', async () => {
+    const { container, getByRole } = render(
       <Carousel pictures={['/a.jpg', '/b.jpg', '/c.jpg']} label="story" onTap={() => undefined} />,
     )
-    expect(
-      [...container.querySelectorAll('.carousel-dot')].map((d) => d.getAttribute('aria-label')),
-    ).toEqual(['Picture 1', 'Picture 2', 'Picture 3'])
-    fireEvent.click(getByLabelText('Picture 3'))
+    expect(getByRole('img', { name: 'Picture 1 of 3' })).toBeTruthy()
+    expect(container.querySelectorAll('.carousel-dots button')).toHaveLength(0)
+    fireEvent.click(getByRole('button', { name: 'Next picture' }))
     endTransition(container)
-    expect(activeDot(container)).toBe(2)
-    expect(getByLabelText('Picture 3').getAttribute('aria-current')).toBe('true')
+    expect(activeDot(container)).toBe(1)
+    expect(getByRole('img', { name: 'Picture 2 of 3' })).toBeTruthy()
   })
 })

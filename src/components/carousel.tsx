@@ -56,13 +56,6 @@ export function Carousel({
     return () => clearInterval(timer)
   }, [gate.mayPlay, n, autoplayMs, tick])
 
-  const goTo = (index: number) => {
-    if (!looping) return
-    setAnimate(true)
-    setPosition(index + 1)
-    setTick((t) => t + 1)
-  }
-
   const go = (delta: number) => {
     if (!looping) return
     setAnimate(true)
@@ -173,15 +166,17 @@ export function Carousel({
         </>
       )}
       {
-        <div class="carousel-dots">
+        // An indicator, not a row of controls: at 7 px with 3 between them the dots could not
+        // be told apart by a finger; the arrows and a swipe page the carousel.
+        <div
+          class="carousel-dots"
+          role="img"
+          aria-label={tr('carousel_page', { n: current + 1, count: n })}
+        >
           {pictures.map((src, i) => (
-            <button
-              type="button"
+            <span
               key={`${i}:${src}`}
               class={i === current ? 'carousel-dot active' : 'carousel-dot'}
-              aria-label={tr('carousel_page', { n: i + 1 })}
-              aria-current={i === current ? 'true' : undefined}
-              onClick={() => goTo(i)}
             />
           ))}
         </div>
