@@ -186,11 +186,13 @@ test.describe('targets', () => {
   test('the consent box of the login takes a 44 × 44 target', async ({ page }) => {
     await launch(page, { first: true })
     await expectRoute(page, '/login')
-    const box = (await page.locator('.login-privacy-hit').boundingBox())!
+    const hit = page.locator('.login-privacy-hit')
+    const box = (await hit.boundingBox())!
     expect(box.width).toBeGreaterThanOrEqual(44)
     expect(box.height).toBeGreaterThanOrEqual(44)
-    // A tap near the corner of the target, outside the drawn box, ticks it.
-    await page.mouse.click(box.x + 3, box.y + 3)
+    // A tap near the corner of the target, outside the drawn box, ticks it (once the page has
+    // come to rest: the click waits for the target to stop moving).
+    await hit.click({ position: { x: 3, y: 3 } })
     await expect(page.locator('#login-privacy-box')).toBeChecked()
   })
 })
