@@ -160,16 +160,27 @@ test.describe('gallery directory', () => {
 
 /** Scrolls a list built on demand from its top down until `item` has been built. */
 async function scrollTo(list: Locator, item: Locator): Promise<void> {
-  await list.evaluate((e) => (e.scrollTop = 0))
+  await list.evaluate((e) => e.scrollTo({ top: 0, behavior: 'instant' }))
+  // Rows measured on the way down can still shift the list a little: the item counts as reached
+  // once it has stayed in view over two looks with the list at rest.
+  let seenAt: number | null = null
   await expect
     .poll(
       async () => {
-        if (await item.first().isVisible()) return true
+        const top = await list.evaluate((e) => e.scrollTop)
+        if (await item.first().isVisible()) {
+          if (seenAt === top) return true
+          seenAt = top
+          return false
+        }
+        seenAt = null
         // Most of a screen at a time: rows come into being as they near the view.
-        await list.evaluate((e) => e.scrollBy(0, Math.round(e.clientHeight * 0.6)))
+        await list.evaluate((e) =>
+          e.scrollBy({ top: Math.round(e.clientHeight * 0.6), behavior: 'instant' }),
+        )
         return false
       },
-      { timeout: 20_000, intervals: [50] },
+      { timeout: 20_000, intervals: [100] },
     )
     .toBe(true)
 }
@@ -195,7 +206,7 @@ test.describe('hall pages', () => {
     const onSite = sections.data.find((s) => s.type === 3)!.list[0]!
     const row = hall.locator('button.small-title', { hasText: onSite.author! })
     await scrollTo(list, row)
-    await row.click()
+    await row.first().click()
     await expectRoute(page, `/mapImage?picUrl=${onSite.mapPic}`)
   })
 })
