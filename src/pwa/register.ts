@@ -10,9 +10,14 @@ import { Route } from '../routers/routes'
 /** The screens before the first content screen. */
 const START_GATE = new Set<string>([Route.home, Route.privacyIndex, Route.baiduMapInit])
 
-export function registerOfflineWorker(win: Window = window): void {
+// `globalThis.window`: the module can arrive after its page has gone (a test's document torn
+// down), and then there is nothing to register with.
+export function registerOfflineWorker(
+  win: Window | undefined = globalThis.window as Window | undefined,
+): void {
+  if (!import.meta.env.PROD || !win || Capacitor.isNativePlatform()) return
   const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined
-  if (!import.meta.env.PROD || !workers || Capacitor.isNativePlatform()) return
+  if (!workers) return
   let done = false
   const unsubscribe = stack.subscribe((entries) => {
     const top = entries[entries.length - 1]
