@@ -444,9 +444,14 @@ interface Snapshot {
 }
 
 async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
-  // Let closing transitions and their timers finish before counting.
-  await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 1)
-  await page.waitForTimeout(1500)
+  // Count once the closing page has gone (its leave timer fired) and nothing is animating.
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.route-layer').length === 1 &&
+      document.getAnimations().length === 0,
+    null,
+    { polling: 'raf' },
+  )
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
