@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent } from '@testing-library/preact'
+import { fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { loadingVisible } from '../core/loading'
 import { onDebugLine } from '../core/log'
 import { navigator, stack } from '../core/navigator'
-import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import {
   envelope,
@@ -17,7 +16,7 @@ import {
 } from '../test/fake_fetch'
 import ArtExhibitionsPage, { ArtExhibitionsController, NO_CONTENT } from './art_exhibitions'
 import CityListPage from './city_list'
-import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, startFramedScreenTest } from '../test/route_harness'
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -48,15 +47,10 @@ let service: Record<string, FakeAnswer | ((r: SeenRequest) => FakeAnswer | Promi
 let seen: SeenRequest[]
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  installEnglishTexts()
-  session = registry.putInstance(DataController, new DataController())
-  banners = []
+  const screen = startFramedScreenTest()
+  ;({ session, banners } = screen)
   lines = []
-  stops = [
-    onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`)),
-    onDebugLine((line) => lines.push(line)),
-  ]
+  stops = [screen.stop, onDebugLine((line) => lines.push(line))]
   service = {
     '/app/getUserCity': envelope({ id: 2, city: '北京' }),
     '/app/informationIndex': list(card(1), card(2)),
@@ -72,11 +66,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  cleanup()
   for (const stop of stops) stop()
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 function open() {

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent } from '@testing-library/preact'
+import { fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { navigator, stack } from '../core/navigator'
-import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import {
   envelope,
@@ -14,7 +13,7 @@ import {
   type SeenRequest,
 } from '../test/fake_fetch'
 import ArtExhibitionsArticlePage from './art_exhibitions_article'
-import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, startFramedScreenTest } from '../test/route_harness'
 
 const exhibitInfo = {
   picTop: '/upload/exhibitions/7/top.jpg',
@@ -40,19 +39,12 @@ let answer: FakeAnswer
 let seen: SeenRequest[]
 
 beforeEach(() => {
-  installEnglishTexts()
-  registry.putInstance(DataController, new DataController())
-  banners = []
-  stopBanners = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
+  ;({ banners, stop: stopBanners } = startFramedScreenTest({ realTimers: true }))
   answer = envelope({ exhibitInfo, galleryInfo })
   seen = installFakeFetch((r) => (r.path === '/app/exhibitDetails' ? answer : envelope([])))
 })
 
-afterEach(() => {
-  cleanup()
-  stopBanners()
-  vi.unstubAllGlobals()
-})
+afterEach(() => stopBanners())
 
 async function detail(aid = '7') {
   const view = await showRoutes(

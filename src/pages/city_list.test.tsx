@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent } from '@testing-library/preact'
+import { fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { loadingVisible } from '../core/loading'
 import { navigator, stack } from '../core/navigator'
-import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import {
   envelope,
@@ -15,7 +14,7 @@ import {
   type SeenRequest,
 } from '../test/fake_fetch'
 import CityListPage, { CityListController, NO_CITIES, TOP_BOX } from './city_list'
-import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
+import { layer, showRoutes, startFramedScreenTest } from '../test/route_harness'
 
 const cities = [
   { id: 1, title: '上海', extra: 'ignored' },
@@ -29,20 +28,12 @@ let answer: FakeAnswer | (() => FakeAnswer)
 let seen: SeenRequest[]
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  installEnglishTexts()
-  session = registry.putInstance(DataController, new DataController())
-  banners = []
-  stopBanners = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
+  ;({ session, banners, stop: stopBanners } = startFramedScreenTest())
   answer = envelope(cities)
   seen = installFakeFetch(() => (typeof answer === 'function' ? answer() : answer))
 })
 
-afterEach(() => {
-  cleanup()
-  stopBanners()
-  vi.useRealTimers()
-})
+afterEach(() => stopBanners())
 
 function open() {
   const owner = {}

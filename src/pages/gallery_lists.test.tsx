@@ -5,11 +5,10 @@
 // no content and not kept.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry, type ControllerClass } from '../core/controller'
-import { setTranslationsForTests } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
-import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
+import { startFramedScreenTest } from '../test/route_harness'
 import { GalleryController } from './gallery'
 import { GalleryDesignController } from './gallery_design'
 import type { GalleryDirectoryController } from './gallery_directory'
@@ -82,17 +81,12 @@ let banners: string[]
 let stop: () => void
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setTranslationsForTests({ error: 'Error', error_request: 'Request failed' })
-  session = registry.putInstance(DataController, new DataController())
-  banners = []
-  stop = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
+  ;({ session, banners, stop } = startFramedScreenTest({
+    texts: { error: 'Error', error_request: 'Request failed' },
+  }))
 })
 
-afterEach(() => {
-  stop()
-  vi.useRealTimers()
-})
+afterEach(() => stop())
 
 function open(cls: ControllerClass<ListController>) {
   const owner = {}

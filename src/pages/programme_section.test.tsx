@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render } from '@testing-library/preact'
+import { fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry, type ControllerClass } from '../core/controller'
-import { setTranslationsForTests } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
 import { navigator } from '../core/navigator'
-import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
+import { startFramedScreenTest } from '../test/route_harness'
 import { PerspectiveController } from './perspective'
 import {
   ProgrammeEntryView,
@@ -48,18 +47,12 @@ let banners: string[]
 let stop: () => void
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setTranslationsForTests({ error: 'Error', error_request: 'Request failed', no_content: 'None' })
-  session = registry.putInstance(DataController, new DataController())
-  banners = []
-  stop = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
+  ;({ session, banners, stop } = startFramedScreenTest({
+    texts: { error: 'Error', error_request: 'Request failed', no_content: 'None' },
+  }))
 })
 
-afterEach(() => {
-  stop()
-  cleanup()
-  vi.useRealTimers()
-})
+afterEach(() => stop())
 
 function open(cls: ControllerClass<ProgrammeController>) {
   const owner = {}

@@ -77,14 +77,22 @@ export interface FramedScreenTest {
   stop: () => void
 }
 
+export interface ScreenTestOptions {
+  /** The texts the screen looks up (default: the app's English file). */
+  texts?: Record<string, string>
+  /** A screen whose test waits on real time (default: the fake clock). */
+  realTimers?: boolean
+}
+
 /**
- * What a framed screen's component test starts from: a fake clock, the English texts, a fresh
- * session whose drawer menu is already known (so only the screen itself asks the service), and
- * the banners it raises.
+ * What a screen's component test starts from: a fake clock, the English texts, a fresh session
+ * whose drawer menu is already known (so only the screen itself asks the service), and the
+ * banners it raises. `stop` undoes it all, the fake service included.
  */
-export function startFramedScreenTest(): FramedScreenTest {
-  vi.useFakeTimers()
-  installEnglishTexts()
+export function startFramedScreenTest(options: ScreenTestOptions = {}): FramedScreenTest {
+  if (!options.realTimers) vi.useFakeTimers()
+  if (options.texts) setTranslationsForTests(options.texts)
+  else installEnglishTexts()
   const session = registry.putInstance(DataController, new DataController())
   session.cache.set('menuList', ['1'])
   const banners: string[] = []
@@ -96,6 +104,7 @@ export function startFramedScreenTest(): FramedScreenTest {
       cleanup()
       stopBanners()
       vi.useRealTimers()
+      vi.unstubAllGlobals()
       vi.restoreAllMocks()
     },
   }
