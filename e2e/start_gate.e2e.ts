@@ -1,4 +1,13 @@
-import { api, expect, expectRoute, route, runClockUntil, service, test } from './support'
+import {
+  api,
+  expect,
+  expectRoute,
+  launchToNews,
+  route,
+  runClockUntil,
+  service,
+  test,
+} from './support'
 
 const pref = (key: string) => `CapacitorStorage.${key}`
 
@@ -25,6 +34,17 @@ test.describe('first launch routing', () => {
     await page.locator('.consent-agree').click()
     await expectRoute(page, '/news')
     expect(await page.evaluate((k) => localStorage.getItem(k), pref('first'))).toBeNull()
+  })
+
+  test("a visitor who has agreed launches without fetching the terms screen's code", async ({
+    page,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await launchToNews(page)
+    await expect(page.locator('.news-row').first()).toBeVisible()
+    expect(asked.filter((path) => /\/assets\/privacy_index-[^/]+\.js$/.test(path))).toEqual([])
+    expect(asked.some((path) => /\/assets\/baidu_map_init-[^/]+\.js$/.test(path))).toBe(true)
   })
 
   test('a launch always starts at the gate, whatever the address says', async ({ page }) => {

@@ -1,7 +1,5 @@
 // Vite plugin for the launch path of the built app:
-// - index.html preconnects to the content service and the picture host of the build settings,
-//   and preloads the web halves of the native plugins the home gate calls, which Capacitor
-//   otherwise fetches only when first called (one more request in sequence before the probe);
+// - index.html preconnects to the content service and the picture host of the build settings;
 // - every text file of the build is also written brotli- and gzip-compressed beside itself, so
 //   a server hands them out without compressing on each request (server/static.ts).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -9,8 +7,6 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite'
 
-/** The plugins whose web implementations the gate needs before the probe can leave. */
-const GATE_PLUGINS = /node_modules\/@capacitor\/(preferences|network)\/dist\/esm\/web\.js$/
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|map|webmanifest|ico|woff)$/
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 512
@@ -67,18 +63,8 @@ export function launchPlugin(settings: { apiHost: string; contentHost: string })
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const tags = preconnectTags(settings.apiHost, settings.contentHost)
-        for (const chunk of Object.values(ctx.bundle ?? {})) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue
-          if (!GATE_PLUGINS.test(chunk.facadeModuleId.replace(/\\/g, '/'))) continue
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: config.base + chunk.fileName },
-            injectTo: 'head',
-          })
-        }
-        return tags
+      handler() {
+        return preconnectTags(settings.apiHost, settings.contentHost)
       },
     },
     closeBundle() {

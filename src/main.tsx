@@ -8,7 +8,7 @@ import { currentLocale, translationError, type Locale } from './core/i18n'
 import { startTranslations } from './core/i18n'
 import { navigator, mirrorInBrowserHistory, stack } from './core/navigator'
 import { RouterView, preloadRoute } from './core/router_view'
-import { DataController, PrefKey } from './pkg/data_controller'
+import { CONFIRMED, DataController, PrefKey } from './pkg/data_controller'
 import { preferences } from './platform/preferences'
 import {
   appClosed,
@@ -26,7 +26,7 @@ import { loadBuildSettings } from './service/settings'
 import 'virtual:iconfont.css'
 import './assets/fonts/fonts.css'
 import './styles/app.css'
-import { FONT_STACK, loadCjkFont, systemDrawsCjk } from './assets/fonts'
+import { FONT_STACK, loadCjkFont, systemDrawsCjk, warmFontFallback } from './assets/fonts'
 import { effect } from '@preact/signals'
 import { afterFirstFrame } from './core/use_controller'
 import { Route } from './routers/routes'
@@ -37,11 +37,15 @@ export const APP_TITLE = 'Corvanne'
  * network, the visitor, or the start-up screen's half second), so the hand-over never waits
  * for code and the code never competes with the step before.
  */
-const NEXT_ON_LAUNCH: Record<string, readonly string[]> = {
-  [Route.home]: [Route.privacyIndex, Route.baiduMapInit],
-  // Not the news home yet: it would take the link from the terms' pictures.
-  [Route.privacyIndex]: [Route.baiduMapInit],
-  [Route.baiduMapInit]: [Route.news],
+function nextOnLaunch(agreed: boolean): Record<string, readonly string[]> {
+  return {
+    // Only the screen the gate will open: on a first launch anything more would share the link
+    // with the terms' code.
+    [Route.home]: [agreed ? Route.baiduMapInit : Route.privacyIndex],
+    // Not the news home yet: it would take the link from the terms' pictures.
+    [Route.privacyIndex]: [Route.baiduMapInit],
+    [Route.baiduMapInit]: [Route.news],
+  }
 }
 /** The routes before the first content screen: they show no text of their own. */
 const GATE = new Set<string>([Route.home, Route.baiduMapInit])
@@ -105,21 +109,44 @@ function screenSettled(ms: number): Promise<void> {
   })
 }
 
-function warmNextScreens(): void {
+function warmNextScreens(agreed: boolean): void {
   const warmed = new Set<string>()
+  const steps = nextOnLaunch(agreed)
   const stop = effect(() => {
     const top = stack.value.at(-1)
     if (!top) return
-    const next = NEXT_ON_LAUNCH[top.def.name]
+    const next = steps[top.def.name]
     if (!next) {
       queueMicrotask(() => stop())
       return
     }
-    for (const def of AppPages.routers) {
-      if (!next.includes(def.name) || warmed.has(def.name)) continue
-      warmed.add(def.name)
-      preloadRoute(def)
+    const warm = () => {
+      for (const def of AppPages.routers) {
+        if (!next.includes(def.name) || warmed.has(def.name)) continue
+        warmed.add(def.name)
+        preloadRoute(def)
+      }
     }
+    // The terms are read before anyone agrees: the next screen's code can wait for their
+    // pictures rather than share the link with them.
+    if (top.def.name === Route.privacyIndex) void screenSettled(SETTLE_WAIT_MS).then(warm)
+    else warm()
+  })
+}
+
+/**
+ * Warms the font look-ups during the start-up screen's half second, when nothing else runs, so
+ * the work is not part of the first content screen's layout. Not earlier: the terms screen of
+ * a first launch would pay for it while its pictures come in.
+ */
+function warmFontsDuringStartUp(root: HTMLElement): void {
+  const stop = effect(() => {
+    const top = stack.value.at(-1)?.def.name
+    if (top === undefined || top === Route.home || top === Route.privacyIndex) return
+    queueMicrotask(() => stop())
+    // A launch that skipped the start-up screen has nothing to warm ahead of any more.
+    if (top === Route.baiduMapInit)
+      warmFontFallback(root.querySelector<HTMLElement>('.app') ?? root)
   })
 }
 
@@ -180,7 +207,10 @@ export async function startApp(root: HTMLElement): Promise<void> {
     { name: 'preferences', register: () => preferences.get(PrefKey.locale) },
     { name: 'back button', register: () => listenToBackButton(() => navigator.back()) },
   ])
-  const saved = await preferences.get(PrefKey.locale).catch(() => null)
+  const [saved, privacy] = await Promise.all([
+    preferences.get(PrefKey.locale).catch(() => null),
+    preferences.get(PrefKey.privacy).catch(() => null),
+  ])
   await startTranslations({
     savedLocale: saved,
     deviceLocale: globalThis.navigator?.language ?? null,
@@ -198,7 +228,8 @@ export async function startApp(root: HTMLElement): Promise<void> {
   navigator.start(Route.home)
   exposeNavigatorToTests()
   // The probe has left by now: index.html sends it.
-  warmNextScreens()
+  warmNextScreens(privacy === CONFIRMED)
+  warmFontsDuringStartUp(root)
   loadCjkFontAfterLaunch()
 }
 

@@ -1,6 +1,6 @@
 // Draws the navigator's stack: one layer per route entry, all mounted, the top one in front.
 import type { ComponentType } from 'preact'
-import { useEffect, useState } from 'preact/hooks'
+import { useLayoutEffect, useState } from 'preact/hooks'
 import { tr } from './i18n'
 import { leaving, stack, type RouteDef, type RouteEntry } from './navigator'
 import { delay } from './timers'
@@ -24,7 +24,9 @@ export function preloadRoute(def: RouteDef): void {
 function RoutePage({ def }: { def: RouteDef }) {
   const [Page, setPage] = useState<ComponentType | undefined>(() => loaded.get(def))
   const [failed, setFailed] = useState(false)
-  useEffect(() => {
+  // Asked for as soon as the layer is in the page, not a frame later: a page in the entry or
+  // already fetched is then drawn without waiting for the browser's next frame.
+  useLayoutEffect(() => {
     if (Page) return
     let live = true
     // On a weak network a page chunk can fail to arrive; keep trying rather than strand the

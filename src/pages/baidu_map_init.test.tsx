@@ -14,14 +14,30 @@ let prefs: ReturnType<typeof memoryPreferences>
 let lines: string[]
 let stopLines: () => void
 
-async function start(stored: Stored, qrCodeEnabled: boolean, host: 'none' | 'answers' | 'fails') {
+async function start(
+  stored: Stored,
+  qrCodeEnabled: boolean,
+  host: 'none' | 'answers' | 'fails',
+  readMs = 0,
+) {
   prefs = memoryPreferences({ privacy: 'confirmed' })
   const secure = memorySecureStore()
   for (const [key, value] of Object.entries(stored)) {
     if (key === 'token') await secure.set(key, value)
     else prefs.values.set(key, value)
   }
-  installPreferenceStore(prefs)
+  const store = prefs
+  installPreferenceStore(
+    readMs === 0
+      ? store
+      : {
+          ...store,
+          get: (key) =>
+            new Promise((resolve) =>
+              setTimeout(() => resolve(store.values.get(key) ?? null), readMs),
+            ),
+        },
+  )
   installSecureStore(secure)
   if (host === 'none') delete window.corvanneHost
   else
@@ -145,6 +161,16 @@ describe('launch routing after consent', () => {
       expect(stack.value).toHaveLength(1)
     },
   )
+})
+
+describe('the half second', () => {
+  it('runs while the stored values are read: a slow store does not lengthen it', async () => {
+    await start(login, true, 'answers', 300)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(navigator.current()).toBe('/baidu_map_init')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigator.current()).toBe('/news')
+  })
 })
 
 describe('a visitor who moved on within the half second', () => {

@@ -52,13 +52,15 @@ export class BaiduMapInitController extends Controller {
   }
 
   async checkLoginStatus(): Promise<void> {
+    // Not the controller's own pause: when the host call fails this screen has already been
+    // replaced by the news home, and the login check must still be able to follow it there.
+    // It runs from the screen's start, while the stored values are read.
+    const pause = delay(LOGIN_CHECK_PAUSE_MS)
     const [login, first] = await Promise.all([
       readStoredLogin().catch(() => null),
       preferences.get(PrefKey.first).catch(() => null),
     ])
-    // Not the controller's own pause: when the host call fails this screen has already been
-    // replaced by the news home, and the login check must still be able to follow it there.
-    await delay(LOGIN_CHECK_PAUSE_MS)
+    await pause
     // A failed host call may already have shown the news home; a visitor who has moved on from
     // there in the meantime keeps their place.
     if (!LAUNCH_ROUTES.has(navigator.current())) {

@@ -5,7 +5,7 @@ import { navigator } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
-import { StaticPictureController } from './static_picture_page'
+import { StaticPictureController } from '../pkg/static_picture_controller'
 import './privacy.css'
 import { Route } from '../routers/routes'
 

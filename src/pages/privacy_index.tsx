@@ -9,7 +9,7 @@ import { PictureColumn } from '../components/picture_column'
 import { CONFIRMED, PrefKey } from '../pkg/data_controller'
 import { preferences } from '../platform/preferences'
 import { exitApp } from '../platform/system'
-import { StaticPictureController } from './static_picture_page'
+import { StaticPictureController } from '../pkg/static_picture_controller'
 import './privacy_index.css'
 import { Route } from '../routers/routes'
 

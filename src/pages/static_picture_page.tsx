@@ -1,19 +1,12 @@
 // The screens that are one static page of pictures (forum, partners, venue maps, privacy): the
-// frame that shows the column, and the controller that loads them through the session cache.
-import { signal } from '@preact/signals'
-import { Controller, registry, type ControllerClass } from '../core/controller'
+// frame that shows the column; their controller is in pkg/static_picture_controller.
+import type { ControllerClass } from '../core/controller'
 import { tr } from '../core/i18n'
 import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
-import { DataController } from '../pkg/data_controller'
-import { pictureUrls, staticPageRequest, type StaticPageId } from '../service/content'
-import { standardLoad } from '../service/load'
-import { readStaticPage } from '../service/records'
+import { StaticPictureController } from '../pkg/static_picture_controller'
 import './static_picture_page.css'
-
-/** The session caches that hold a static page's path list. */
-export type StaticPageCache = 'forumPage' | 'partnersPage' | 'mapsPage'
 
 // ---------------------------------------------------------------- page
 
@@ -55,34 +48,4 @@ export function StaticPicturePage<T extends StaticPictureController>({
   )
 }
 
-// ---------------------------------------------------------------- controller
-
-export abstract class StaticPictureController extends Controller {
-  readonly session = registry.find(DataController) as DataController
-  /** Complete picture addresses, in the order of the page. */
-  readonly imageList = signal<readonly string[]>([])
-  protected abstract readonly pageId: StaticPageId
-  /** Where the page is kept for the run of the app; null asks the service on every opening. */
-  protected abstract readonly cache: StaticPageCache | null
-
-  override onInit(): void {
-    void this.pageDataUpdate()
-  }
-
-  async pageDataUpdate(): Promise<void> {
-    const cache = this.cache
-    await standardLoad({
-      request: () => staticPageRequest(this.pageId, this.session.language),
-      cached: () => (cache ? this.session.cache.get(cache) : undefined),
-      // A "data" that is no list reads as empty, so an odd answer leaves the cache unfilled.
-      take: (envelope) => readStaticPage(envelope).paths,
-      store: (paths) => {
-        if (cache) this.session.cache.set(cache, paths)
-      },
-      show: (paths) => (this.imageList.value = pictureUrls(paths)),
-      overlay: 'standard',
-      retry: this.whileOpen(() => this.pageDataUpdate()),
-      announce: () => this.update(),
-    })
-  }
-}
+export { StaticPictureController, type StaticPageCache } from '../pkg/static_picture_controller'

@@ -1,6 +1,8 @@
 // The connectivity probe: which network links are up (none, wifi, cellular, ...), and word of
 // each change.
+import { Capacitor } from '@capacitor/core'
 import { Network, type ConnectionStatus } from '@capacitor/network'
+import { NetworkWeb } from '@capacitor/network/dist/esm/web.js'
 
 export type LinksListener = (links: string[]) => void
 
@@ -15,13 +17,17 @@ function linksOf(status: ConnectionStatus): string[] {
   return [status.connectionType]
 }
 
+// In a browser the plugin's web half is taken directly, as for the preferences: the gate asks
+// it first thing, and through the plugin it would be one more chunk to wait for.
+const plugin = Capacitor.isNativePlatform() ? Network : new NetworkWeb()
+
 const capacitorProbe: ConnectivityProbe = {
   async links() {
-    return linksOf(await Network.getStatus())
+    return linksOf(await plugin.getStatus())
   },
   onChange(listener) {
     let stopped = false
-    const handle = Network.addListener('networkStatusChange', (status) => {
+    const handle = plugin.addListener('networkStatusChange', (status) => {
       if (!stopped) listener(linksOf(status))
     })
     return () => {

@@ -1,6 +1,8 @@
 // The device's key-value preference store of strings (Capacitor Preferences: the native store
 // on Android, localStorage under "CapacitorStorage.<key>" in a browser).
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js'
 
 export interface PreferenceStore {
   get(key: string): Promise<string | null>
@@ -8,15 +10,19 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>
 }
 
+// In a browser the plugin's web half is taken directly: through the plugin it would be a chunk
+// of its own, fetched and evaluated on first use, in the middle of the launch.
+const plugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb()
+
 const capacitorStore: PreferenceStore = {
   async get(key) {
-    return (await Preferences.get({ key })).value
+    return (await plugin.get({ key })).value
   },
   async set(key, value) {
-    await Preferences.set({ key, value })
+    await plugin.set({ key, value })
   },
   async remove(key) {
-    await Preferences.remove({ key })
+    await plugin.remove({ key })
   },
 }
 

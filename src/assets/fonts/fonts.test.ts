@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { makeCjkCss } from '../../../scripts/make-cjk-css'
-import { FONT_STACK } from './index'
+import { FONT_STACK, TEXT_WEIGHTS } from './index'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const langs = fileURLToPath(new URL('../../../public/assets/langs/', import.meta.url))
@@ -124,5 +124,29 @@ describe('FONT_STACK', () => {
       expect(at, system).toBeGreaterThan(0)
       expect(at, system).toBeLessThan(asset)
     }
+  })
+})
+
+describe('TEXT_WEIGHTS', () => {
+  const src = fileURLToPath(new URL('../../', import.meta.url))
+  function* cssFiles(dir: string): Generator<string> {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = `${dir}${entry.name}`
+      if (entry.isDirectory()) yield* cssFiles(`${path}/`)
+      else if (entry.name.endsWith('.css') && entry.name !== 'cjk.css') yield path
+    }
+  }
+
+  it('holds every weight a stylesheet of the app sets, so each one is warmed', () => {
+    const used = new Set<number>()
+    for (const file of cssFiles(src)) {
+      const css = readFileSync(file, 'utf8').replace(/@font-face\s*{[^}]*}/g, '')
+      for (const m of css.matchAll(/font-weight:\s*(\w+)/g)) {
+        const value = m[1] === 'bold' ? 700 : m[1] === 'normal' ? 400 : Number(m[1])
+        used.add(value)
+      }
+    }
+    expect(used.size).toBeGreaterThan(1)
+    for (const weight of used) expect(TEXT_WEIGHTS, String(weight)).toContain(weight)
   })
 })

@@ -64,3 +64,54 @@ export function loadCjkFont(): Promise<void> {
   )
   return loading
 }
+
+/** Every weight the stylesheets set. */
+export const TEXT_WEIGHTS = [200, 300, 400, 500, 600, 700] as const
+
+type Idle = (run: () => void) => () => void
+
+const whenIdle: Idle = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 })
+    return () => cancelIdleCallback(handle)
+  }
+  const handle = setTimeout(run, 0)
+  return () => clearTimeout(handle)
+}
+
+/**
+ * Lays out a Chinese character in every weight, out of sight, one weight per idle moment. The
+ * first Chinese text of a weight makes the browser ask the system's font fallback for a face,
+ * a look-up that costs a slow phone tens of milliseconds per weight; done while the launch
+ * waits (the start-up screen's half second), the first content screen's layout finds every
+ * answer cached. Only a character our Latin face does not cover, so no font file is fetched.
+ * Returns a stop.
+ */
+export function warmFontFallback(parent: HTMLElement, idle: Idle = whenIdle): () => void {
+  const doc = parent.ownerDocument
+  const box = doc.createElement('div')
+  box.className = 'font-warm'
+  box.setAttribute('aria-hidden', 'true')
+  let cancel: () => void = () => undefined
+  let next = 0
+  const step = () => {
+    const weight = TEXT_WEIGHTS[next++]
+    if (weight === undefined) {
+      box.remove()
+      return
+    }
+    if (!box.isConnected) parent.append(box)
+    const line = doc.createElement('span')
+    line.style.fontWeight = String(weight)
+    line.textContent = '中'
+    box.append(line)
+    // Reading a size lays the line out now, inside this idle moment.
+    void line.offsetWidth
+    cancel = idle(step)
+  }
+  cancel = idle(step)
+  return () => {
+    cancel()
+    box.remove()
+  }
+}

@@ -1,0 +1,42 @@
+// The controller of every screen that is one static page of pictures: the page's picture list,
+// loaded through the session cache. On its own, so the terms screen of a first launch takes it
+// without the standard frame and its drawer.
+import { signal } from '@preact/signals'
+import { Controller, registry } from '../core/controller'
+import { DataController } from './data_controller'
+import { pictureUrls, staticPageRequest, type StaticPageId } from '../service/content'
+import { standardLoad } from '../service/load'
+import { readStaticPage } from '../service/records'
+
+/** The session caches that hold a static page's path list. */
+export type StaticPageCache = 'forumPage' | 'partnersPage' | 'mapsPage'
+
+export abstract class StaticPictureController extends Controller {
+  readonly session = registry.find(DataController) as DataController
+  /** Complete picture addresses, in the order of the page. */
+  readonly imageList = signal<readonly string[]>([])
+  protected abstract readonly pageId: StaticPageId
+  /** Where the page is kept for the run of the app; null asks the service on every opening. */
+  protected abstract readonly cache: StaticPageCache | null
+
+  override onInit(): void {
+    void this.pageDataUpdate()
+  }
+
+  async pageDataUpdate(): Promise<void> {
+    const cache = this.cache
+    await standardLoad({
+      request: () => staticPageRequest(this.pageId, this.session.language),
+      cached: () => (cache ? this.session.cache.get(cache) : undefined),
+      // A "data" that is no list reads as empty, so an odd answer leaves the cache unfilled.
+      take: (envelope) => readStaticPage(envelope).paths,
+      store: (paths) => {
+        if (cache) this.session.cache.set(cache, paths)
+      },
+      show: (paths) => (this.imageList.value = pictureUrls(paths)),
+      overlay: 'standard',
+      retry: this.whileOpen(() => this.pageDataUpdate()),
+      announce: () => this.update(),
+    })
+  }
+}
