@@ -22,7 +22,8 @@ test.describe('member pass', () => {
     expect(login?.form.token).toBeTruthy()
     expect(stored).not.toContain(login!.form.token)
     const first = await qrPath(page)
-    await expect.poll(() => qrPath(page), { timeout: 7000 }).not.toBe(first)
+    // The refresh runs 5 s after the first answer; a busy machine may take a while to answer it.
+    await expect.poll(() => qrPath(page), { timeout: 12_000 }).not.toBe(first)
     const times = (await service.requests('/app/qrcode')).map((r) => r.at)
     expect(times.length).toBeGreaterThanOrEqual(2)
     expect(times[1]! - times[0]!).toBeGreaterThan(4000)

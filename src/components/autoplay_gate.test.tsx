@@ -3,9 +3,10 @@ import { readFileSync } from 'node:fs'
 import { act, cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTranslationsForTests } from '../core/i18n'
-import { stack, type RouteEntry } from '../core/navigator'
+import { openDrawer, stack, type RouteEntry } from '../core/navigator'
 import { RouteContext } from '../core/use_controller'
 import { AutoplayToggle, useAutoplayGate } from './autoplay_gate'
+import { FrameKey } from './frame'
 
 /** What a carousel built on the gate would see. */
 function Harness({ enabled = true }: { enabled?: boolean }) {
@@ -100,6 +101,17 @@ describe('when a carousel may turn its pages by itself', () => {
     expect(mayPlay(carousel)).toBe(false)
     act(() => void (stack.value = [news]))
     expect(mayPlay(carousel)).toBe(true)
+  })
+
+  it('not while the menu lies over its page', () => {
+    const { getByTestId } = render(<Harness />)
+    const carousel = getByTestId('carousel')
+    const menu = new FrameKey()
+    act(() => menu.openEndDrawer())
+    expect(mayPlay(carousel)).toBe(false)
+    act(() => menu.close())
+    expect(mayPlay(carousel)).toBe(true)
+    expect(openDrawer.value).toBeNull()
   })
 
   it('the control pauses and plays again, named in the visitor language', () => {

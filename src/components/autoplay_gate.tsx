@@ -1,11 +1,12 @@
 // When a carousel may move on by itself: never while a finger rests on it, while it is off the
-// screen (scrolled away, or its page covered by another route) or the app is hidden, while the visitor has paused it, or — unless the visitor asked
+// screen (scrolled away, or its page covered by another route or by the open menu) or the app
+// is hidden, while the visitor has paused it, or — unless the visitor asked
 // for it with the play control — when the system asks for reduced motion. Whatever slides the
 // pages (a timer, a carousel library's autoplay) starts and stops on `mayPlay` alone.
 import type { RefObject } from 'preact'
 import { useEffect, useRef, useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
-import { stack } from '../core/navigator'
+import { openDrawer, stack } from '../core/navigator'
 import { useRouteEntry } from '../core/use_controller'
 
 export interface AutoplayGate {
@@ -97,12 +98,14 @@ export function useAutoplayGate(enabled: boolean): AutoplayGate {
   const touching = useTouching(ref)
   const entry = useRouteEntry()
   const onTop = entry === null || stack.value[stack.value.length - 1] === entry
+  // The menu lies over the page while the visitor chooses from it: nothing moves beneath.
+  const menuOpen = openDrawer.value !== null
   // null until the visitor uses the control: the system setting decides until then.
   const [choice, setChoice] = useState<'paused' | 'playing' | null>(null)
   const paused = choice === null ? reduced : choice === 'paused'
   return {
     ref,
-    mayPlay: enabled && !paused && !touching && !hidden && onScreen && onTop,
+    mayPlay: enabled && !paused && !touching && !hidden && onScreen && onTop && !menuOpen,
     paused,
     toggle: () => setChoice(paused ? 'playing' : 'paused'),
   }

@@ -109,6 +109,8 @@ export function DrawerPanel({
   controller: DrawerController
   actions: DrawerActions
 }) {
+  // The controller (and its menu load) starts with the page; the panel waits for the first open.
+  if (!frameKey.drawn.value) return null
   const session = controller.session
   const current = navigator.current()
   const enabled = session.qrCodeEnabled.value

@@ -11,8 +11,14 @@ import './frame.css'
 /** The frame's key: the app bar opens the end drawer through it, the drawer closes itself. */
 export class FrameKey implements OpenDrawer {
   readonly isOpen = signal(false)
+  /**
+   * Whether the drawer has been opened on this page: its panel is drawn from then on, so a
+   * page that is never asked for its menu does not pay for building it.
+   */
+  readonly drawn = signal(false)
 
   openEndDrawer(): void {
+    this.drawn.value = true
     this.isOpen.value = true
     openDrawer.value = this
   }

@@ -67,10 +67,12 @@ function RouteLayer({ entry, depth, state }: LayerProps) {
   if (state === 'leave') classes.push(`route-leave-${transition}`)
   if (depth > 0) classes.push('route-below')
   const hidden = depth > 0 || state === 'leave'
+  // Not `inert`: switching it restyles the whole page beneath, tens of milliseconds on a slow
+  // phone at every navigation. The stylesheet makes such a layer take no taps at once, and
+  // hides it (from focus too) once the top has slid over it.
   return (
     <div
       class={classes.join(' ')}
-      inert={hidden}
       aria-hidden={hidden ? 'true' : undefined}
       data-route={entry.name}
     >
