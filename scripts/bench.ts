@@ -28,7 +28,7 @@ export const THROTTLE = { cpu: 4, latencyMs: 150, downKbps: 1600, upKbps: 750 }
 
 export interface Figure {
   name: string
-  unit: 'ms' | 'ratio' | 'count' | 'MB' | 'score'
+  unit: 'ms' | 'ratio' | 'count' | 'MB' | 'score' | '%'
   /** One value per run. */
   values: number[]
   /** The goal as text, and whether the median meets it. */
@@ -60,10 +60,11 @@ const median = (xs: number[]): number => {
 }
 
 function fmt(value: number, unit: Figure['unit']): string {
-  if (unit === 'ms') return `${Math.round(value)} ms`
+  if (unit === 'ms') return value < 100 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`
   if (unit === 'ratio') return value.toFixed(2)
   if (unit === 'MB') return `${value.toFixed(2)} MB`
   if (unit === 'score') return value.toFixed(2)
+  if (unit === '%') return `${value.toFixed(1)} %`
   return String(Math.round(value))
 }
 
@@ -566,6 +567,7 @@ const galleryFling: Scenario = {
   async run(ctx) {
     if (ctx.routeIsPlaceholder('/gallery')) return { skipped: '/gallery is not built yet' }
     const p95: number[] = []
+    const dropped: number[] = []
     const nodes: number[] = []
     for (let i = 0; i < RUNS; i++) {
       const context = await phone(ctx, RETURNING)
@@ -603,6 +605,12 @@ const galleryFling: Scenario = {
         )
         const sorted = [...frames].sort((a, b) => a - b)
         p95.push(sorted[Math.floor(sorted.length * 0.95)] ?? NaN)
+        // A frame that took more than one and a half display intervals missed its vsync: the
+        // p95 of the intervals alone also carries the timestamps' jitter around 16.7 ms.
+        const vsync = sorted[Math.floor(sorted.length / 2)] ?? 16.7
+        dropped.push(
+          (100 * frames.filter((f) => f > vsync * 1.5).length) / Math.max(1, frames.length),
+        )
         nodes.push(await page.locator(`${list} *`).count())
       })
       await context.close()
@@ -615,6 +623,13 @@ const galleryFling: Scenario = {
           values: p95,
           goal: '≤ 16.7 ms',
           meets: (m) => m <= 16.7,
+        },
+        {
+          name: 'frames that missed their vsync',
+          unit: '%',
+          values: dropped,
+          goal: '0 % of the frames',
+          meets: (m) => m === 0,
         },
         {
           name: 'elements in the list',
