@@ -68,21 +68,25 @@ test.describe('consent', () => {
   test('agree, then a reload before the start-up screen is left: the consent is kept', async ({
     page,
   }) => {
-    // A host that never answers: the start-up screen stays for the login check's half second.
+    // A host that never answers: the start-up screen stays for the login check's half second,
+    // and the page's clock is held, so that half second cannot run out before the reload.
     await page.addInitScript(() => {
       window.corvanneHost = { invoke: () => new Promise(() => undefined) }
     })
+    await page.clock.install()
     await page.goto('./')
-    await expectRoute(page, '/privacy_index')
+    await runClockUntil(page, async () => (await route(page)) === '/privacy_index', {
+      stepMs: 100,
+    })
     await page.locator('.consent-agree').click()
-    await page.waitForFunction(() => location.hash === '#/baidu_map_init', undefined, {
-      polling: 'raf',
+    await runClockUntil(page, async () => (await route(page)) === '/baidu_map_init', {
+      stepMs: 100,
     })
     await page.reload()
-    await page.waitForFunction(() => location.hash === '#/baidu_map_init', undefined, {
-      polling: 'raf',
+    await runClockUntil(page, async () => (await route(page)) === '/baidu_map_init', {
+      stepMs: 100,
     })
-    await expectRoute(page, '/login')
+    await runClockUntil(page, async () => (await route(page)) === '/login', { stepMs: 100 })
   })
 
   test('the buttons work while the text is still failing to load', async ({ page }) => {
