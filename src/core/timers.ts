@@ -2,3 +2,15 @@
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
+
+/** Runs `run` in the browser's next idle moment (at the latest after a second); returns a stop. */
+export type Idle = (run: () => void) => () => void
+
+export const whenIdle: Idle = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 })
+    return () => cancelIdleCallback(handle)
+  }
+  const handle = setTimeout(run, 0)
+  return () => clearTimeout(handle)
+}

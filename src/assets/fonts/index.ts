@@ -6,6 +6,7 @@
 // once the first content screen is on view.
 
 import { debugWarn } from '../../core/log'
+import { whenIdle, type Idle } from '../../core/timers'
 
 /**
  * Latin glyphs from our own face; Chinese from the system's CJK font when the
@@ -67,17 +68,6 @@ export function loadCjkFont(): Promise<void> {
 
 /** Every weight the stylesheets set. */
 export const TEXT_WEIGHTS = [200, 300, 400, 500, 600, 700] as const
-
-type Idle = (run: () => void) => () => void
-
-const whenIdle: Idle = (run) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 1000 })
-    return () => cancelIdleCallback(handle)
-  }
-  const handle = setTimeout(run, 0)
-  return () => clearTimeout(handle)
-}
 
 /**
  * Lays out a Chinese character in every weight, out of sight, one weight per idle moment. The
