@@ -29,6 +29,8 @@ import './styles/app.css'
 import { FONT_STACK, loadCjkFont, systemDrawsCjk, warmFontFallback } from './assets/fonts'
 import { effect } from '@preact/signals'
 import { afterFirstFrame } from './core/use_controller'
+import { probeHandedOver } from './core/early'
+import { whenIdle } from './core/timers'
 import { Route } from './routers/routes'
 
 export const APP_TITLE = 'Corvanne'
@@ -130,7 +132,9 @@ function warmNextScreens(agreed: boolean): void {
     // The terms are read before anyone agrees: the next screen's code can wait for their
     // pictures rather than share the link with them.
     if (top.def.name === Route.privacyIndex) void screenSettled(SETTLE_WAIT_MS).then(warm)
-    else warm()
+    // Not inside the hand-over itself: adding the next screen's links to the document there
+    // would hold back the drawing of the screen that was just opened.
+    else whenIdle(warm)
   })
 }
 
@@ -224,6 +228,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   navigator.setRoutes(AppPages.routers)
   navigator.setLeaveApp(leaveApp)
   mirrorInBrowserHistory(window)
+  await probeHandedOver()
   render(<MyApp session={session} />, root)
   navigator.start(Route.home)
   exposeNavigatorToTests()

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeFetch } from '../test/fake_fetch'
 import { get, post, send } from '../service/http'
 import { localeTag, matchLocale, parseLocale, startTranslations, tr } from './i18n'
-import type { EarlyAnswer } from './early'
+import { probeHandedOver, type EarlyAnswer } from './early'
 
 const API = 'http://api.test'
 const APP = 'http://app.test/assets/langs/'
@@ -96,6 +96,25 @@ describe('the bootstrap in index.html', () => {
     await send(get('/app/app_qrcode_show'))
     // The one switch request is the client's own, sent because the bootstrap had none.
     expect(seen.filter((r) => r.path === '/app/app_qrcode_show')).toHaveLength(1)
+  })
+
+  it.each([
+    ['has passed: the switch has already left', { json: { ok: true } }, 1],
+    ['answers without JSON: no switch is sent', { body: '<html>' }, 0],
+    ['fails: no switch is sent', { status: 503, json: {} }, 0],
+  ])('lets the app go on once the probe %s', async (_, probe, switches) => {
+    const seen = installFakeFetch((r) => (r.path === '/' ? probe : { json: 1 }))
+    runBootstrap()
+    await probeHandedOver()
+    expect(seen.filter((r) => r.path === '/app/app_qrcode_show')).toHaveLength(switches)
+  })
+
+  it('lets the app go on at once when there is no bootstrap or no probe', async () => {
+    await expect(probeHandedOver()).resolves.toBeUndefined()
+    installFakeFetch(() => ({ json: {} }))
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    runBootstrap()
+    await expect(probeHandedOver()).resolves.toBeUndefined()
   })
 
   it('sends nothing to the service while the device is offline', () => {

@@ -24,3 +24,13 @@ export function takeEarly(key: string): Promise<EarlyAnswer> | undefined {
   if (early && answer) early[key] = undefined
   return answer
 }
+
+/**
+ * Settles once the bootstrap's probe has been answered and the switch after it sent or dropped,
+ * and at once if the bootstrap sent no probe. The app's first render waits for it: at a phone's
+ * speed that render is one long task, and landing on the probe's answer it would hold the switch
+ * back for its whole length. Nothing shows before the probe has passed, so nothing is later.
+ */
+export function probeHandedOver(): Promise<unknown> {
+  return takeEarly('probed') ?? Promise.resolve()
+}
