@@ -92,7 +92,12 @@ console.log(
     `the app's own path: ${path.join(' → ')}`,
 )
 
-if (js > BUDGET_JS || styles > BUDGET_CSS || chain > BUDGET_CHAIN) {
+// The bootstrap names the terms screen's files for a first launch; the build fills them in.
+const termsFilled = !inline.includes('%TERMS_FILES%')
+if (!termsFilled)
+  console.error("index.html: the bootstrap's list of the terms screen's files is unfilled")
+
+if (js > BUDGET_JS || styles > BUDGET_CSS || chain > BUDGET_CHAIN || !termsFilled) {
   console.error('over budget')
   process.exit(1)
 }

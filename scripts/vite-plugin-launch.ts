@@ -1,11 +1,12 @@
 // Vite plugin for the launch path of the built app:
 // - index.html preconnects to the content service and the picture host of the build settings;
+// - its bootstrap learns the files of the terms screen, which a first launch opens after the gate;
 // - every text file of the build is also written brotli- and gzip-compressed beside itself, so
 //   a server hands them out without compressing on each request (server/static.ts).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite'
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|map|webmanifest|ico|woff)$/
 /** Below this a compressed copy saves less than its headers cost. */
@@ -23,6 +24,43 @@ export function preconnectTags(apiHost: string, contentHost: string): HtmlTagDes
     { tag: 'link', attrs: { rel: 'preconnect', href: contentHost }, injectTo: 'head' },
   ]
   return tags
+}
+
+/** Where the bootstrap in index.html takes the list of the terms screen's files. */
+export const TERMS_FILES_PLACEHOLDER = "'%TERMS_FILES%'"
+const TERMS_PAGE = /\/src\/pages\/privacy_index\.tsx$/
+
+type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+
+/**
+ * The files a page's chunk needs beyond those of the entry: its chunk, the chunks it imports
+ * statically and their stylesheets, relative to the build's root.
+ */
+export function pageFiles(bundle: Rollup.OutputBundle, page: RegExp): string[] {
+  const chunks = new Map<string, Chunk>()
+  for (const item of Object.values(bundle))
+    if (item.type === 'chunk') chunks.set(item.fileName, item)
+  const closure = (start: Chunk): Set<string> => {
+    const seen = new Set<string>()
+    const visit = (name: string) => {
+      if (seen.has(name)) return
+      seen.add(name)
+      for (const next of chunks.get(name)?.imports ?? []) visit(next)
+    }
+    visit(start.fileName)
+    return seen
+  }
+  const all = [...chunks.values()]
+  const target = all.find((c) => c.facadeModuleId && page.test(c.facadeModuleId))
+  if (!target) return []
+  const loaded = new Set<string>()
+  for (const entry of all.filter((c) => c.isEntry)) for (const f of closure(entry)) loaded.add(f)
+  const out: string[] = []
+  for (const name of closure(target)) {
+    if (loaded.has(name)) continue
+    out.push(name, ...(chunks.get(name)?.viteMetadata?.importedCss ?? []))
+  }
+  return [...new Set(out)]
 }
 
 function* files(dir: string): Generator<string> {
@@ -63,8 +101,13 @@ export function launchPlugin(settings: { apiHost: string; contentHost: string })
     },
     transformIndexHtml: {
       order: 'post',
-      handler() {
-        return preconnectTags(settings.apiHost, settings.contentHost)
+      handler(html, ctx) {
+        // The development server has no bundle: the bootstrap then finds the placeholder itself.
+        const terms = ctx.bundle ? pageFiles(ctx.bundle, TERMS_PAGE) : null
+        return {
+          html: terms ? html.replace(TERMS_FILES_PLACEHOLDER, JSON.stringify(terms)) : html,
+          tags: preconnectTags(settings.apiHost, settings.contentHost),
+        }
       },
     },
     closeBundle() {

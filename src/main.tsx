@@ -115,9 +115,10 @@ function warmNextScreens(agreed: boolean): void {
   const warmed = new Set<string>()
   const steps = nextOnLaunch(agreed)
   const stop = effect(() => {
-    const top = stack.value.at(-1)
-    if (!top) return
-    const next = steps[top.def.name]
+    // Before the gate has opened, what follows it is already known: its code can come while the
+    // app's first render waits for the probe.
+    const name = stack.value.at(-1)?.def.name ?? Route.home
+    const next = steps[name]
     if (!next) {
       queueMicrotask(() => stop())
       return
@@ -131,7 +132,8 @@ function warmNextScreens(agreed: boolean): void {
     }
     // The terms are read before anyone agrees: the next screen's code can wait for their
     // pictures rather than share the link with them.
-    if (top.def.name === Route.privacyIndex) void screenSettled(SETTLE_WAIT_MS).then(warm)
+    if (name === Route.privacyIndex) void screenSettled(SETTLE_WAIT_MS).then(warm)
+    else if (stack.value.length === 0) warm()
     // Not inside the hand-over itself: adding the next screen's links to the document there
     // would hold back the drawing of the screen that was just opened.
     else whenIdle(warm)
@@ -228,12 +230,12 @@ export async function startApp(root: HTMLElement): Promise<void> {
   navigator.setRoutes(AppPages.routers)
   navigator.setLeaveApp(leaveApp)
   mirrorInBrowserHistory(window)
+  // The probe has left by now: index.html sends it.
+  warmNextScreens(privacy === CONFIRMED)
   await probeHandedOver()
   render(<MyApp session={session} />, root)
   navigator.start(Route.home)
   exposeNavigatorToTests()
-  // The probe has left by now: index.html sends it.
-  warmNextScreens(privacy === CONFIRMED)
   warmFontsDuringStartUp(root)
   loadCjkFontAfterLaunch()
 }

@@ -56,6 +56,29 @@ describe('carousel', () => {
     expect(seen).toEqual([0, 1, 2, 0, 1])
   })
 
+  it('asks for the picture on view first, its neighbours once it is in, and keeps what it asked for', async () => {
+    const { container } = render(
+      <Carousel
+        pictures={['/a.jpg', '/b.jpg', '/c.jpg', '/d.jpg']}
+        label="story"
+        onTap={() => undefined}
+      />,
+    )
+    const asked = () =>
+      [...new Set([...container.querySelectorAll('img')].map((i) => i.getAttribute('src')))].sort()
+    expect(asked()).toEqual(['/a.jpg'])
+    fireEvent.load(container.querySelector('img[src="/a.jpg"]')!)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0)
+    })
+    expect(asked()).toEqual(['/a.jpg', '/b.jpg', '/d.jpg'])
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000)
+    })
+    endTransition(container)
+    expect(asked()).toEqual(['/a.jpg', '/b.jpg', '/c.jpg', '/d.jpg'])
+  })
+
   it('the arrows step back and forth; back from the first page shows the last', async () => {
     const { container, getByLabelText } = render(
       <Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={() => undefined} />,

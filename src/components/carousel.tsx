@@ -41,6 +41,11 @@ export function Carousel({
   const [tick, setTick] = useState(0)
   const start = useRef<{ x: number; y: number; id: number } | null>(null)
   const gate = useAutoplayGate(looping)
+  // Only the picture on view comes with the page, its neighbours once it is in: the first frame
+  // and a weak link carry one picture, and a turn or a swipe still finds the next one there. A
+  // picture once asked for stays (the loop's copies share their originals' addresses).
+  const asked = useRef(new Set<string>())
+  const [viewedIn, setViewedIn] = useState(false)
 
   useEffect(() => {
     setPosition(looping ? 1 : 0)
@@ -124,24 +129,31 @@ export function Carousel({
           }}
           onTransitionEnd={settle}
         >
-          {slides.map((src, i) => (
-            <div
-              class="carousel-slide"
-              key={`${i}:${src}`}
-              style={{ width: `${width}%` }}
-              aria-hidden={i !== position}
-            >
-              {/* The story's title stands under the carousel: the pictures are decoration. */}
-              <NetImage
-                src={src}
-                alt=""
-                fit="cover"
-                lazy={false}
-                priority={i === position}
-                fallback="icon"
-              />
-            </div>
-          ))}
+          {slides.map((src, i) => {
+            const ask =
+              i === position || (viewedIn && Math.abs(i - position) <= 1) || asked.current.has(src)
+            if (ask) asked.current.add(src)
+            return (
+              <div
+                class="carousel-slide"
+                key={`${i}:${src}`}
+                style={{ width: `${width}%` }}
+                aria-hidden={i !== position}
+              >
+                {/* The story's title stands under the carousel: the pictures are decoration. */}
+                <NetImage
+                  src={src}
+                  alt=""
+                  fit="cover"
+                  lazy={false}
+                  priority={i === position}
+                  fallback="icon"
+                  hold={!ask}
+                  {...(i === position ? { onSettled: () => setViewedIn(true) } : {})}
+                />
+              </div>
+            )
+          })}
         </div>
       </div>
       {looping && (

@@ -16,10 +16,11 @@ function early(answers: Record<string, EarlyAnswer>): void {
 }
 
 /** Runs the inline bootstrap of index.html as the browser would, with the build's API host. */
-function runBootstrap(): void {
+function runBootstrap(terms?: string[]): void {
   const html = readFileSync('index.html', 'utf8')
-  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+  let script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
   expect(script).toContain('corvanneEarly')
+  if (terms) script = script.replace("'%TERMS_FILES%'", JSON.stringify(terms))
   new Function(script.replace('%VITE_API_HOST%', API))()
 }
 
@@ -115,6 +116,43 @@ describe('the bootstrap in index.html', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     runBootstrap()
     await expect(probeHandedOver()).resolves.toBeUndefined()
+  })
+
+  describe("fetches the terms screen's code while the switch is asked", () => {
+    const TERMS = ['assets/terms-1.js', 'assets/terms-2.css']
+    const preloads = () =>
+      [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
+    afterEach(() => {
+      for (const link of document.head.querySelectorAll('link')) link.remove()
+    })
+
+    it.each<[string, string | null, { status?: number; json?: unknown; body?: string }, boolean]>([
+      ['before any agreement, once the probe has passed', null, { json: { ok: true } }, true],
+      ['not once the visitor has agreed', 'confirmed', { json: { ok: true } }, false],
+      ['not when the probe fails', null, { status: 503, json: {} }, false],
+      ['not when the probe answers without JSON', null, { body: '<html>' }, false],
+    ])('%s', async (_, agreed, probe, expected) => {
+      if (agreed) localStorage.setItem('CapacitorStorage.privacy', agreed)
+      installFakeFetch((r) => (r.path === '/' ? probe : { json: 1 }))
+      runBootstrap(TERMS)
+      expect(preloads()).toEqual([])
+      await probeHandedOver()
+      expect(preloads()).toEqual(
+        expected
+          ? [
+              ['modulepreload', './assets/terms-1.js'],
+              ['preload', './assets/terms-2.css'],
+            ]
+          : [],
+      )
+    })
+
+    it('leaves the list alone where the build has not filled it in', async () => {
+      installFakeFetch(() => ({ json: { ok: true } }))
+      runBootstrap()
+      await probeHandedOver()
+      expect(preloads()).toEqual([])
+    })
   })
 
   it('sends nothing to the service while the device is offline', () => {

@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import type { Rollup } from 'vite'
+import { pageFiles } from './vite-plugin-launch'
+
+/** A bundle of chunks by file name: [facade module, static imports, stylesheets, entry?]. */
+function bundle(
+  chunks: Record<string, [string | null, string[], string[], boolean?]>,
+): Rollup.OutputBundle {
+  return Object.fromEntries(
+    Object.entries(chunks).map(([fileName, [facade, imports, css, isEntry]]) => [
+      fileName,
+      {
+        type: 'chunk',
+        fileName,
+        facadeModuleId: facade,
+        imports,
+        isEntry: isEntry === true,
+        viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+      } as unknown as Rollup.OutputChunk,
+    ]),
+  )
+}
+
+describe("the files of a page's code beyond the entry's", () => {
+  const built = bundle({
+    'index.js': ['/app/src/main.tsx', ['runtime.js', 'shared.js'], ['index.css'], true],
+    'runtime.js': [null, [], []],
+    'shared.js': [null, [], []],
+    'terms.js': ['/app/src/pages/privacy_index.tsx', ['shared.js', 'frame.js'], ['terms.css']],
+    'frame.js': [null, ['list.js'], ['frame.css']],
+    'list.js': [null, ['shared.js'], []],
+    'news.js': ['/app/src/pages/news.tsx', ['list.js'], []],
+  })
+
+  it('lists the page, what it imports however deep, and their stylesheets, once each', () => {
+    expect(pageFiles(built, /\/src\/pages\/privacy_index\.tsx$/)).toEqual([
+      'terms.js',
+      'terms.css',
+      'frame.js',
+      'frame.css',
+      'list.js',
+    ])
+  })
+
+  it('lists nothing for a page the build does not have', () => {
+    expect(pageFiles(built, /\/src\/pages\/nowhere\.tsx$/)).toEqual([])
+  })
+})
