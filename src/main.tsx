@@ -22,6 +22,13 @@ import {
 import { AppPages } from './routers/routers'
 // The gate ships in the entry: its page is on screen before anything else could be fetched.
 import './pages/homepage'
+// So do the frame that every later screen stands in and the pieces of the two screens a launch
+// opens next: on a weak link a browser asks one host for six files at a time, and a first launch
+// would otherwise wait a round trip more for the terms screen's.
+import './components/frame'
+import './components/bits'
+import './components/pagebox_privacy'
+import './pkg/static_picture_controller'
 import { loadBuildSettings } from './service/settings'
 import 'virtual:iconfont.css'
 import './assets/fonts/fonts.css'

@@ -116,9 +116,8 @@ export function DrawerPanel({
   const enabled = session.qrCodeEnabled.value
   const loginShown = session.showLoginButton.value && enabled
   const passShown = !session.showLoginButton.value && enabled
-  const tall = window.innerWidth / window.innerHeight < 0.55
   return (
-    <nav class={tall ? 'drawer-panel tall' : 'drawer-panel'} aria-label={tr('menu')}>
+    <nav class="drawer-panel" aria-label={tr('menu')}>
       <div class="drawer-header">
         <button
           type="button"

@@ -1,12 +1,7 @@
 // A list built on demand: only the rows near the viewport exist in the page. Row heights are
-// measured as they render, so rows of any height can stand in one list.
-import {
-  Virtualizer,
-  elementScroll,
-  measureElement,
-  observeElementOffset,
-  observeElementRect,
-} from '@tanstack/virtual-core'
+// measured as they render, so rows of any height can stand in one list. The sizes come from a
+// ResizeObserver, which reports after the browser's own layout: nothing here makes the browser
+// lay the page out early, and the first frame already shows the rows in their measured places.
 import type { ComponentChildren, Ref } from 'preact'
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks'
 
@@ -32,6 +27,105 @@ export interface VirtualListHandle {
   readonly start: (index: number) => number
 }
 
+/**
+ * Where the rows stand and which of them are near the view: measured sizes by row key (so a
+ * list whose data changes keeps what it knows), estimates for the rest.
+ */
+export class RowLayout {
+  readonly sizes = new Map<string, number>()
+  /** Starts of the rows, and the content's height last. */
+  starts = new Float64Array(1)
+  keys: string[] = []
+  private indexOf = new Map<string, number>()
+  scrollTop = 0
+  /**
+   * The viewport's height: the screen's until the list's own has been measured. Not the
+   * window's: asking for it lays out the page there and then, in the middle of building it.
+   */
+  viewport = globalThis.screen?.height ?? 0
+
+  build(
+    count: number,
+    getKey: (index: number) => string | number,
+    estimate: (index: number) => number,
+  ): void {
+    const starts = new Float64Array(count + 1)
+    const keys = new Array<string>(count)
+    const indexOf = new Map<string, number>()
+    let at = 0
+    for (let i = 0; i < count; i++) {
+      const key = String(getKey(i))
+      keys[i] = key
+      indexOf.set(key, i)
+      starts[i] = at
+      at += this.sizes.get(key) ?? Math.max(0, estimate(i))
+    }
+    starts[count] = at
+    this.starts = starts
+    this.keys = keys
+    this.indexOf = indexOf
+  }
+
+  get count(): number {
+    return this.keys.length
+  }
+
+  get total(): number {
+    return this.starts[this.count] ?? 0
+  }
+
+  start(index: number): number {
+    return this.starts[Math.max(0, Math.min(index, this.count))] ?? 0
+  }
+
+  /** The first row not wholly above `offset`: one that ends past it, or starts at or past it. */
+  private firstFrom(offset: number): number {
+    let lo = 0
+    let hi = this.count
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if ((this.starts[mid + 1] ?? 0) > offset || (this.starts[mid] ?? 0) >= offset) hi = mid
+      else lo = mid + 1
+    }
+    return lo
+  }
+
+  /** The last row that starts above `offset`. */
+  private lastBefore(offset: number): number {
+    let lo = -1
+    let hi = this.count - 1
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1
+      if ((this.starts[mid] ?? 0) < offset) lo = mid
+      else hi = mid - 1
+    }
+    return lo
+  }
+
+  /** First and last row to build: those in view, and `overscan` more on each side. */
+  range(overscan: number): readonly [number, number] {
+    if (this.count === 0) return [0, -1]
+    const first = Math.min(this.firstFrom(this.scrollTop), this.count - 1)
+    const last = Math.max(first, this.lastBefore(this.scrollTop + this.viewport))
+    return [Math.max(0, first - overscan), Math.min(this.count - 1, last + overscan)]
+  }
+
+  /**
+   * Takes a row's measured size; returns how far the content above the view moved, which the
+   * scroll position follows so that the visitor keeps their place. A row on screen that changes
+   * (the pass opening at the top) pushes what follows down instead.
+   */
+  measured(key: string, size: number): { changed: boolean; shift: number } {
+    const index = this.indexOf.get(key)
+    this.sizes.set(key, size)
+    if (index === undefined) return { changed: false, shift: 0 }
+    const before = (this.starts[index + 1] ?? 0) - (this.starts[index] ?? 0)
+    if (before === size) return { changed: false, shift: 0 }
+    const above = this.scrollTop > 0 && (this.starts[index + 1] ?? 0) <= this.scrollTop
+    return { changed: before !== size, shift: above ? size - before : 0 }
+  }
+}
+
 export function VirtualList({
   count,
   estimateSize,
@@ -45,30 +139,61 @@ export function VirtualList({
 }: VirtualListProps) {
   const element = useRef<HTMLDivElement | null>(null)
   const [, rerender] = useReducer((n: number) => n + 1, 0)
-  const [virtualizer] = useState(
-    () =>
-      new Virtualizer<HTMLDivElement, HTMLDivElement>({
-        count,
-        getScrollElement: () => element.current,
-        estimateSize,
-        getItemKey: getKey,
-        observeElementRect,
-        observeElementOffset,
-        scrollToFn: elementScroll,
-        measureElement,
-        overscan,
-        onChange: () => rerender(0),
-      }),
+  const [layout] = useState(() => new RowLayout())
+  const shown = useRef<readonly [number, number]>([0, -1])
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false
+          let shift = 0
+          for (const entry of entries) {
+            if (entry.target === element.current) {
+              if (layout.viewport !== entry.contentRect.height) {
+                layout.viewport = entry.contentRect.height
+                changed = true
+              }
+              continue
+            }
+            const key = entry.target.getAttribute('data-key')
+            // A row in a layer taken out of the page reports nothing worth keeping.
+            if (key === null || (entry.target as HTMLElement).offsetParent === null) continue
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height
+            const took = layout.measured(key, height)
+            changed ||= took.changed
+            shift += took.shift
+          }
+          const list = element.current
+          if (shift !== 0 && list) {
+            layout.scrollTop += shift
+            list.scrollTop = layout.scrollTop
+          }
+          if (changed) rerender(0)
+        }),
   )
-  // A row wholly above the viewport that changes height keeps the visitor's place; a row that is
-  // on screen (the pass opening at the top) pushes what follows down instead.
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
-    const offset = instance.scrollOffset ?? 0
-    return offset > 0 && item.start + item.size <= offset
-  }
-  virtualizer.setOptions({ ...virtualizer.options, count, estimateSize, getItemKey: getKey })
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer])
-  useLayoutEffect(() => virtualizer._willUpdate())
+  // One callback for every row, so a new build of the list does not observe its rows again.
+  const [track] = useState(() => (node: HTMLDivElement | null) => {
+    if (!node || !observer) return
+    observer.observe(node)
+    return () => observer.unobserve(node)
+  })
+  layout.build(count, getKey, estimateSize)
+
+  useLayoutEffect(() => {
+    const list = element.current
+    if (!list) return
+    observer?.observe(list)
+    const onScroll = () => {
+      layout.scrollTop = list.scrollTop
+      const [first, last] = layout.range(overscan)
+      if (first !== shown.current[0] || last !== shown.current[1]) rerender(0)
+    }
+    list.addEventListener('scroll', onScroll, { passive: true })
+    return () => {
+      list.removeEventListener('scroll', onScroll)
+      observer?.disconnect()
+    }
+  }, [layout, observer, overscan])
   useEffect(() => {
     if (!scrollRef) return
     if (typeof scrollRef === 'function') scrollRef(element.current)
@@ -78,12 +203,16 @@ export function VirtualList({
     if (!handle) return
     const value: VirtualListHandle = {
       element: () => element.current,
-      start: (index) => virtualizer.measurementsCache[index]?.start ?? 0,
+      start: (index) => layout.start(index),
     }
     if (typeof handle === 'function') handle(value)
     else handle.current = value
-  }, [handle, virtualizer])
-  const items = virtualizer.getVirtualItems()
+  }, [handle, layout])
+
+  const [first, last] = layout.range(overscan)
+  shown.current = [first, last]
+  const items: number[] = []
+  for (let i = first; i <= last; i++) items.push(i)
   return (
     <div
       ref={element}
@@ -92,28 +221,28 @@ export function VirtualList({
       aria-label={label}
       style={{ overflowY: 'auto', height: '100%' }}
     >
-      <div
-        style={{ position: 'relative', width: '100%', height: `${virtualizer.getTotalSize()}px` }}
-      >
-        {items.map((item) => (
-          <div
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={(node) => {
-              if (node) virtualizer.measureElement(node)
-            }}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {renderRow(item.index)}
-          </div>
-        ))}
+      <div style={{ position: 'relative', width: '100%', height: `${layout.total}px` }}>
+        {items.map((index) => {
+          const key = layout.keys[index] ?? String(index)
+          return (
+            <div
+              key={key}
+              role="listitem"
+              data-index={index}
+              data-key={key}
+              ref={track}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${layout.start(index)}px)`,
+              }}
+            >
+              {renderRow(index)}
+            </div>
+          )
+        })}
       </div>
     </div>
   )
