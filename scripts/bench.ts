@@ -73,6 +73,11 @@ function fmt(value: number, unit: Figure['unit']): string {
 /** A fresh phone: its own cache and storage, nothing shared with another run. */
 async function phone(ctx: BenchContext, storage: Record<string, string> = {}) {
   const context = await ctx.browser.newContext({
+    // The network emulation throttles the page's requests, not the offline worker's own: with a
+    // worker installed while the phone was primed, a launch's files came through it unthrottled
+    // and the launch figures fell into two groups by that race. A returning visitor is measured
+    // with the browser's cache alone.
+    serviceWorkers: 'block',
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
     isMobile: true,

@@ -122,8 +122,7 @@ function warmNextScreens(agreed: boolean): void {
   const warmed = new Set<string>()
   const steps = nextOnLaunch(agreed)
   const stop = effect(() => {
-    // Before the gate has opened, what follows it is already known: its code can come while the
-    // app's first render waits for the probe.
+    // Before the gate has opened, what follows it is already known.
     const name = stack.value.at(-1)?.def.name ?? Route.home
     const next = steps[name]
     if (!next) {
@@ -237,12 +236,16 @@ export async function startApp(root: HTMLElement): Promise<void> {
   navigator.setRoutes(AppPages.routers)
   navigator.setLeaveApp(leaveApp)
   mirrorInBrowserHistory(window)
-  // The probe has left by now: index.html sends it.
-  warmNextScreens(privacy === CONFIRMED)
+  const agreed = privacy === CONFIRMED
+  // Before any agreement the terms screen's files are already on their way (index.html asks for
+  // them): taking them in at once has the screen ready when the switch answers. Otherwise the
+  // next screen's code would be read while the probe's answer is due, and hold back the switch.
+  if (!agreed) warmNextScreens(agreed)
   await probeHandedOver()
   render(<MyApp session={session} />, root)
   navigator.start(Route.home)
   exposeNavigatorToTests()
+  if (agreed) warmNextScreens(agreed)
   warmFontsDuringStartUp(root)
   loadCjkFontAfterLaunch()
 }
