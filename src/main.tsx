@@ -38,6 +38,7 @@ import { effect } from '@preact/signals'
 import { afterFirstFrame } from './core/use_controller'
 import { probeHandedOver } from './core/early'
 import { whenIdle } from './core/timers'
+import { ICON, ICON_FONT_FAMILY } from './assets/iconfont/glyphs'
 import { Route } from './routers/routes'
 
 export const APP_TITLE = 'Corvanne'
@@ -139,9 +140,10 @@ function warmNextScreens(agreed: boolean): void {
     // The terms are read before anyone agrees: the next screen's code can wait for their
     // pictures rather than share the link with them.
     if (name === Route.privacyIndex) void screenSettled(SETTLE_WAIT_MS).then(warm)
-    else if (stack.value.length === 0) warm()
-    // Not inside the hand-over itself: adding the next screen's links to the document there
-    // would hold back the drawing of the screen that was just opened.
+    // The gate's next screen at once: the switch is on its way, and its answer opens that screen.
+    else if (name === Route.home) warm()
+    // Not inside a hand-over itself: adding the next screen's links to the document there would
+    // hold back the drawing of the screen that was just opened.
     else whenIdle(warm)
   })
 }
@@ -157,8 +159,13 @@ function warmFontsDuringStartUp(root: HTMLElement): void {
     if (top === undefined || top === Route.home || top === Route.privacyIndex) return
     queueMicrotask(() => stop())
     // A launch that skipped the start-up screen has nothing to warm ahead of any more.
-    if (top === Route.baiduMapInit)
-      warmFontFallback(root.querySelector<HTMLElement>('.app') ?? root)
+    if (top !== Route.baiduMapInit) return
+    warmFontFallback(root.querySelector<HTMLElement>('.app') ?? root)
+    // The news home's first icons stand on the carousel, which comes with the news: without the
+    // face at hand by then its rows would be laid out and painted once more when it arrives.
+    void document.fonts
+      ?.load(`16px "${ICON_FONT_FAMILY}"`, Object.values(ICON).join(''))
+      .catch(() => undefined)
   })
 }
 

@@ -10,10 +10,11 @@ import { join, resolve } from 'node:path'
 import { Readable } from 'node:stream'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
+import { ICON_FONT_FAMILY } from './glyphs'
 import svg2ttf from 'svg2ttf'
 import ttf2woff from 'ttf2woff'
 
-export const ICON_FONT_FAMILY = 'Iconfont'
+export { ICON_FONT_FAMILY }
 
 /** Folder holding the glyph outlines. */
 export const ICON_SOURCE_DIR = fileURLToPath(new URL('.', import.meta.url))
