@@ -147,6 +147,29 @@ describe('the bootstrap in index.html', () => {
       )
     })
 
+    it.each<[string, string | null, Record<string, unknown> | 'html', string, number]>([
+      ['before any agreement, once the switch says code 0', null, { code: 0, data: 1 }, 'zh-CN', 1],
+      ['in the language of the translations it fetched', null, { code: 0, data: 0 }, 'en-GB', 1],
+      ['not when the switch says another code', null, { code: 1, msg: 'no' }, 'zh-CN', 0],
+      ['not when the switch answers without JSON', null, 'html', 'zh-CN', 0],
+      ['not once the visitor has agreed', 'confirmed', { code: 0, data: 1 }, 'zh-CN', 0],
+    ])('asks for the terms %s', async (_, agreed, answer, device, sent) => {
+      if (agreed) localStorage.setItem('CapacitorStorage.privacy', agreed)
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue(device)
+      const lang = device.startsWith('en') ? 'en' : 'zh'
+      const seen = installFakeFetch((r) =>
+        r.path === '/app/app_qrcode_show'
+          ? answer === 'html'
+            ? { body: '<html>' }
+            : { json: answer }
+          : { json: { ok: true } },
+      )
+      runBootstrap(TERMS)
+      const early = await window.corvanneEarly?.[`/app/pages/5/${lang}`]
+      expect(seen.filter((r) => r.path === `/app/pages/5/${lang}`)).toHaveLength(sent)
+      expect(early ?? null).toEqual(sent ? expect.objectContaining({ status: 200 }) : null)
+    })
+
     it('leaves the list alone where the build has not filled it in', async () => {
       installFakeFetch(() => ({ json: { ok: true } }))
       runBootstrap()
