@@ -99,13 +99,16 @@ describe('the bootstrap in index.html', () => {
     expect(seen.filter((r) => r.path === '/app/app_qrcode_show')).toHaveLength(1)
   })
 
-  it.each([
-    ['has passed: the switch has already left', { json: { ok: true } }, 1],
-    ['answers without JSON: no switch is sent', { body: '<html>' }, 0],
-    ['fails: no switch is sent', { status: 503, json: {} }, 0],
-  ])('lets the app go on once the probe %s', async (_, probe, switches) => {
+  it.each<[string, { status?: number; json?: unknown; body?: string }, number, string | null]>([
+    ['has passed: the switch has already left', { json: { ok: true } }, 1, null],
+    ['has passed, for a visitor who has agreed: the switch has left', { json: {} }, 1, 'confirmed'],
+    ['answers without JSON: no switch is sent', { body: '<html>' }, 0, null],
+    ['fails: no switch is sent', { status: 503, json: {} }, 0, 'confirmed'],
+  ])('lets the app go on once the probe %s', async (_, probe, switches, agreed) => {
+    if (agreed) localStorage.setItem('CapacitorStorage.privacy', agreed)
     const seen = installFakeFetch((r) => (r.path === '/' ? probe : { json: 1 }))
     runBootstrap()
+    expect(window.corvanneEarly?.probed).toBeDefined()
     await probeHandedOver()
     expect(seen.filter((r) => r.path === '/app/app_qrcode_show')).toHaveLength(switches)
   })
