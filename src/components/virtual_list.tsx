@@ -122,7 +122,7 @@ export class RowLayout {
     const before = (this.starts[index + 1] ?? 0) - (this.starts[index] ?? 0)
     if (before === size) return { changed: false, shift: 0 }
     const above = this.scrollTop > 0 && (this.starts[index + 1] ?? 0) <= this.scrollTop
-    return { changed: before !== size, shift: above ? size - before : 0 }
+    return { changed: true, shift: above ? size - before : 0 }
   }
 }
 
