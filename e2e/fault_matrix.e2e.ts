@@ -16,6 +16,7 @@ import {
   LEVEL_1_MEMBER,
   logIn,
   openDrawer,
+  renderedOnce,
   route,
   runClockUntil,
   service,
@@ -674,6 +675,8 @@ for (const row of ROWS) {
         await page.clock.install()
         await watchSnackbars(page)
         await row.prepare(page)
+        // A list's rows as drawn: counted after the step in which it takes their sizes.
+        await renderedOnce(page)
         const count = row.count ? await row.count() : await row.content(page).count()
         expect(count).toBeGreaterThan(0)
         const before = await stored(page)

@@ -127,6 +127,23 @@ export async function runClockUntil(
 }
 
 /** Marks a test that breaks the security policy on purpose. */
+/**
+ * Resolves once the browser has been through its next rendering step, whatever the page's clock
+ * says: lists built on demand take their rows' sizes there, before anything is painted.
+ */
+export async function renderedOnce(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect()
+          resolve()
+        })
+        observer.observe(document.documentElement)
+      }),
+  )
+}
+
 export const POLICY_TESTED = 'breaks the security policy on purpose'
 
 export const test = base.extend<{ consoleLines: string[] }>({
