@@ -126,7 +126,6 @@ export async function runClockUntil(
   throw new Error(`still not done after ${limitMs} ms of the page's clock`)
 }
 
-/** Marks a test that breaks the security policy on purpose. */
 /**
  * Resolves once the browser has been through its next rendering step, whatever the page's clock
  * says: lists built on demand take their rows' sizes there, before anything is painted.
@@ -144,6 +143,7 @@ export async function renderedOnce(page: Page): Promise<void> {
   )
 }
 
+/** Marks a test that breaks the security policy on purpose. */
 export const POLICY_TESTED = 'breaks the security policy on purpose'
 
 export const test = base.extend<{ consoleLines: string[] }>({

@@ -141,6 +141,10 @@ export function VirtualList({
   const [, rerender] = useReducer((n: number) => n + 1, 0)
   const [layout] = useState(() => new RowLayout())
   const shown = useRef<readonly [number, number]>([0, -1])
+  // The scroll listener reads it from here, so its effect never runs again: that effect's clean-up
+  // disconnects the observer, and with it every row already observed.
+  const overscanNow = useRef(overscan)
+  overscanNow.current = overscan
   const [observer] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? null
@@ -185,7 +189,7 @@ export function VirtualList({
     observer?.observe(list)
     const onScroll = () => {
       layout.scrollTop = list.scrollTop
-      const [first, last] = layout.range(overscan)
+      const [first, last] = layout.range(overscanNow.current)
       if (first !== shown.current[0] || last !== shown.current[1]) rerender(0)
     }
     list.addEventListener('scroll', onScroll, { passive: true })
@@ -193,7 +197,7 @@ export function VirtualList({
       list.removeEventListener('scroll', onScroll)
       observer?.disconnect()
     }
-  }, [layout, observer, overscan])
+  }, [layout, observer])
   useEffect(() => {
     if (!scrollRef) return
     if (typeof scrollRef === 'function') scrollRef(element.current)
