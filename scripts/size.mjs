@@ -11,6 +11,7 @@ const dist = process.argv[2] ?? 'dist'
 const BUDGET_JS = 30 * 1024
 const BUDGET_CSS = 8 * 1024
 const BUDGET_CHAIN = 2
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 
 const files = new Set()
@@ -97,7 +98,20 @@ const termsFilled = !inline.includes('%TERMS_FILES%')
 if (!termsFilled)
   console.error("index.html: the bootstrap's list of the terms screen's files is unfilled")
 
-if (js > BUDGET_JS || styles > BUDGET_CSS || chain > BUDGET_CHAIN || !termsFilled) {
+// Every chunk asks to be compiled as it arrives (scripts/vite-plugin-launch.ts); a build step
+// that rewrites chunks after that plugin would silently drop the hint.
+const unhinted = [...files].filter(
+  (f) => f.endsWith('.js') && !readFileSync(join(dist, f), 'utf8').startsWith(EAGER_COMPILE),
+)
+if (unhinted.length) console.error(`start path chunks without the compile hint: ${unhinted}`)
+
+if (
+  js > BUDGET_JS ||
+  styles > BUDGET_CSS ||
+  chain > BUDGET_CHAIN ||
+  !termsFilled ||
+  unhinted.length
+) {
   console.error('over budget')
   process.exit(1)
 }

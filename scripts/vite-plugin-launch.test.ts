@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { pageFiles } from './vite-plugin-launch'
+import { EAGER_COMPILE, markEagerCompile, pageFiles } from './vite-plugin-launch'
 
 /** A bundle of chunks by file name: [facade module, static imports, stylesheets, entry?]. */
 function bundle(
@@ -45,5 +45,33 @@ describe("the files of a page's code beyond the entry's", () => {
 
   it('lists nothing for a page the build does not have', () => {
     expect(pageFiles(built, /\/src\/pages\/nowhere\.tsx$/)).toEqual([])
+  })
+})
+
+describe('the compile hint of the chunks', () => {
+  const output = (): Rollup.OutputBundle => ({
+    'index.js': { type: 'chunk', code: 'import "./a.js";\n', map: null } as Rollup.OutputChunk,
+    'a.js': {
+      type: 'chunk',
+      code: 'export const a = () => 1\n',
+      map: { mappings: 'AAAA' },
+    } as unknown as Rollup.OutputChunk,
+    'index.css': { type: 'asset', source: 'a{}' } as Rollup.OutputAsset,
+  })
+
+  it('stands first in every chunk, once, and leaves other files alone', () => {
+    const built = output()
+    markEagerCompile(built)
+    markEagerCompile(built)
+    const code = (name: string) => (built[name] as Rollup.OutputChunk).code
+    expect(code('index.js')).toBe(`${EAGER_COMPILE}import "./a.js";\n`)
+    expect(code('a.js')).toBe(`${EAGER_COMPILE}export const a = () => 1\n`)
+    expect((built['index.css'] as Rollup.OutputAsset).source).toBe('a{}')
+  })
+
+  it('moves a source map one line down with the code', () => {
+    const built = output()
+    markEagerCompile(built)
+    expect((built['a.js'] as Rollup.OutputChunk).map?.mappings).toBe(';AAAA')
   })
 })

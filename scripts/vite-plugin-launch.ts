@@ -1,6 +1,7 @@
 // Vite plugin for the launch path of the built app:
 // - index.html preconnects to the content service and the picture host of the build settings;
 // - its bootstrap learns the files of the terms screen, which a first launch opens after the gate;
+// - every chunk asks V8 to compile all its functions as it arrives (see EAGER_COMPILE);
 // - every text file of the build is also written brotli- and gzip-compressed beside itself, so
 //   a server hands them out without compressing on each request (server/static.ts).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -29,6 +30,24 @@ export function preconnectTags(apiHost: string, contentHost: string): HtmlTagDes
 /** Where the bootstrap in index.html takes the list of the terms screen's files. */
 export const TERMS_FILES_PLACEHOLDER = "'%TERMS_FILES%'"
 const TERMS_PAGE = /\/src\/pages\/privacy_index\.tsx$/
+
+/**
+ * V8's hint that a file's functions all run once it is loaded. Without it V8 compiles each
+ * function on its first call, on the main thread: at a phone's speed a good part of every long
+ * task of the launch. With it the whole chunk is compiled while it streams in, off the main
+ * thread. Every chunk qualifies: each is loaded just before its screen opens and runs it.
+ */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
+
+/** Puts the hint first in every chunk of the bundle, once. */
+export function markEagerCompile(bundle: Rollup.OutputBundle): void {
+  for (const item of Object.values(bundle)) {
+    if (item.type !== 'chunk' || item.code.startsWith(EAGER_COMPILE)) continue
+    item.code = EAGER_COMPILE + item.code
+    // A source map then starts one line later.
+    if (item.map) item.map.mappings = `;${item.map.mappings}`
+  }
+}
 
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
@@ -108,6 +127,17 @@ export function launchPlugin(settings: { apiHost: string; contentHost: string })
           html: terms ? html.replace(TERMS_FILES_PLACEHOLDER, JSON.stringify(terms)) : html,
           tags: preconnectTags(settings.apiHost, settings.contentHost),
         }
+      },
+    },
+    // The hint is part of every chunk's content, so it is part of its name too.
+    augmentChunkHash() {
+      return EAGER_COMPILE
+    },
+    // After Vite's own rewriting of the chunks, which would otherwise drop the hint again.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        markEagerCompile(bundle)
       },
     },
     closeBundle() {
