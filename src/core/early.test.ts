@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeFetch } from '../test/fake_fetch'
+import { installFakeFetch, settle } from '../test/fake_fetch'
 import { get, post, send } from '../service/http'
 import { localeTag, matchLocale, parseLocale, startTranslations, tr } from './i18n'
-import { probeHandedOver, type EarlyAnswer } from './early'
+import { probeHandedOver, takeEarly, type EarlyAnswer } from './early'
 
 const API = 'http://api.test'
 const APP = 'http://app.test/assets/langs/'
@@ -178,6 +178,73 @@ describe('the bootstrap in index.html', () => {
       runBootstrap()
       await probeHandedOver()
       expect(preloads()).toEqual([])
+    })
+  })
+
+  describe('asks for the news once the gate leads there', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+      delete window.corvanneHost
+    })
+
+    type Case = {
+      agreed?: string
+      first?: string
+      host?: boolean
+      answer?: Record<string, unknown>
+    }
+    const returning: Case = { agreed: 'confirmed', first: 'visited', answer: { code: 0, data: 1 } }
+
+    /** How many news requests have left after `ms` past the bootstrap's start. */
+    async function newsAfter(c: Case, ...steps: number[]): Promise<number[]> {
+      if (c.agreed) localStorage.setItem('CapacitorStorage.privacy', c.agreed)
+      if (c.first) localStorage.setItem('CapacitorStorage.first', c.first)
+      if (c.host) window.corvanneHost = { invoke: () => Promise.resolve(null) }
+      const seen = installFakeFetch((r) =>
+        r.path === '/app/app_qrcode_show' ? { json: c.answer } : { json: { ok: true } },
+      )
+      runBootstrap()
+      await settle()
+      const counts: number[] = []
+      for (const ms of steps) {
+        await vi.advanceTimersByTimeAsync(ms)
+        counts.push(seen.filter((r) => r.path === '/app/news').length)
+      }
+      return counts
+    }
+
+    it.each<[string, Case, number[]]>([
+      ['inside a host, after the half-second pause', { ...returning, host: true }, [0, 1]],
+      ['in a plain browser, at once', returning, [1, 1]],
+      ['not when the visitor may be sent to the login', { ...returning, first: undefined }, [0, 0]],
+      ['not when the switch says another code', { ...returning, answer: { code: 1 } }, [0, 0]],
+      ['not before the visitor has agreed', { ...returning, agreed: undefined }, [0, 0]],
+    ])('%s', async (_, c, expected) => {
+      expect(await newsAfter(c, 499, 1)).toEqual(expected)
+    })
+
+    it('hands its answer to the news load', async () => {
+      await newsAfter(returning, 0)
+      expect(await send(get('/app/news'))).toMatchObject({ status: 200, body: '{"ok":true}' })
+    })
+
+    it('leaves the news to the app when the app has asked first', async () => {
+      localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
+      localStorage.setItem('CapacitorStorage.first', 'visited')
+      window.corvanneHost = { invoke: () => Promise.resolve(null) }
+      const seen = installFakeFetch((r) =>
+        r.path === '/app/app_qrcode_show' ? { json: returning.answer } : { json: {} },
+      )
+      runBootstrap()
+      await settle()
+      // A failed host call opens the news home before the pause is over.
+      expect(takeEarly('/app/news')).toBeUndefined()
+      await send(get('/app/news'))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(seen.filter((r) => r.path === '/app/news')).toHaveLength(1)
     })
   })
 

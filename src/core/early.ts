@@ -1,6 +1,6 @@
 // What the bootstrap in index.html fetched before the app's code had arrived: the translation
-// file it guessed from the device's locale, the connectivity probe at once, and the
-// member-feature switch as soon as the probe had passed. An answer is null when the bootstrap
+// file it guessed from the device's locale, the connectivity probe at once, the member-feature
+// switch as soon as the probe had passed, and then the terms or the news the gate leads to. An answer is null when the bootstrap
 // did not send that request after all (offline, or the probe failed).
 export type EarlyAnswer = { status: number; body: ArrayBuffer } | { error: string } | null
 
@@ -15,13 +15,14 @@ export const localeKey = (tag: string): string => `locale:${tag}`
 
 /**
  * The bootstrap's answer under `key`, if it sent that request; each answer is handed out once,
- * so a retry always goes to the network.
+ * so a retry always goes to the network. The key stays behind, empty: a request the bootstrap
+ * has not sent yet is then left to the app, which has just sent its own.
  */
 export function takeEarly(key: string): Promise<EarlyAnswer> | undefined {
   if (typeof window === 'undefined') return undefined
   const early = window.corvanneEarly
   const answer = early?.[key]
-  if (early && answer) early[key] = undefined
+  if (early) early[key] = undefined
   return answer
 }
 
