@@ -102,3 +102,74 @@ test.describe('app shell', () => {
     expect(pointerEvents).toBe('none')
   })
 })
+
+test.describe('the text face', () => {
+  test('a screen in Chinese fetches no Latin glyphs: its lines take the space face', async ({
+    page,
+  }) => {
+    test.skip(language() === 'en', 'the English consent screen shows Latin text')
+    await page.goto('./')
+    await expectRoute(page, '/privacy_index')
+    await expect(page.locator('.consent-list img').first()).toBeVisible()
+    const { faces, fetched } = await page.evaluate(async () => {
+      await document.fonts.ready
+      return {
+        faces: [...document.fonts]
+          .filter(
+            (f) => f.family.replace(/["']/g, '') === 'EaseStandard' && f.status !== 'unloaded',
+          )
+          .map((f) => `${f.weight} ${f.unicodeRange}`),
+        fetched: performance
+          .getEntriesByType('resource')
+          .map((r) => r.name)
+          .filter((name) => /inter-latin/.test(name)),
+      }
+    })
+    expect(faces).toContain('400 U+20')
+    expect(faces.filter((f) => !f.endsWith(' U+20'))).toEqual([])
+    expect(fetched).toEqual([])
+  })
+
+  test('Latin text is laid out exactly as in the whole Inter face', async ({ page }) => {
+    await page.goto('./')
+    await expectRoute(page, '/privacy_index')
+    const [split, whole] = await page.evaluate(async () => {
+      const rules = [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules]
+          .filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule)
+          .map((rule) => ({ rule, base: sheet.href ?? document.baseURI })),
+      )
+      const latin = rules.find(({ rule }) =>
+        /inter-latin-400-normal/.test(rule.style.getPropertyValue('src')),
+      )
+      if (!latin) throw new Error('no Latin face of weight 400')
+      const url = /url\(["']?([^"')]+)/.exec(latin.rule.style.getPropertyValue('src'))?.[1] ?? ''
+      const style = document.createElement('style')
+      style.textContent = `@font-face { font-family: WholeInter; font-weight: 400; src: url("${new URL(url, latin.base).href}"); }`
+      document.head.append(style)
+      const text = 'Corvanne Art Fair, hall A 12 · VIP I login — xian chang'
+      await document.fonts.load('400 16px WholeInter', text)
+      await document.fonts.load('400 16px EaseStandard', text)
+      const measure = (family: string) => {
+        const box = document.createElement('div')
+        box.style.cssText = `position:absolute;left:0;top:0;font:400 16px ${family};white-space:nowrap`
+        const words = document.createElement('span')
+        words.textContent = text
+        const mark = document.createElement('span')
+        mark.style.cssText = 'display:inline-block;width:1px;height:0'
+        box.append(words, mark)
+        document.body.append(box)
+        const top = box.getBoundingClientRect().top
+        const out = {
+          width: words.getBoundingClientRect().width,
+          line: box.getBoundingClientRect().height,
+          baseline: mark.getBoundingClientRect().top - top,
+        }
+        box.remove()
+        return out
+      }
+      return [measure('EaseStandard'), measure('WholeInter')]
+    })
+    expect(split).toEqual(whole)
+  })
+})

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { makeCjkCss } from '../../../scripts/make-cjk-css'
+import { makeSpaceFace, SPACE_WEIGHTS, spaceFaceFile } from '../../../scripts/make-space-faces'
 import { FONT_STACK, TEXT_WEIGHTS } from './index'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -81,6 +82,18 @@ describe('EaseStandard (fonts.css)', () => {
     expect(existsSync(`${here}OFL-Inter.txt`)).toBe(true)
     expect(existsSync(`${here}OFL-NotoSansSC.txt`)).toBe(true)
   })
+
+  it.each(SPACE_WEIGHTS)(
+    'weight %i holds the space in a face of its own, cut from its Inter file',
+    async (weight) => {
+      const holding = latin.filter((f) => f.weight === weight && covers([f], ' '))
+      expect(holding.map((f) => [f.urls[0], f.ranges])).toEqual([
+        [`./${spaceFaceFile(weight)}`, [[0x20, 0x20]]],
+      ])
+      const file = readFileSync(`${here}${spaceFaceFile(weight)}`)
+      expect(file.equals(await makeSpaceFace(weight))).toBe(true)
+    },
+  )
 
   it.each([200, 400, 700])('weight %i draws all Latin text of the app', (weight) => {
     const ofWeight = latin.filter((f) => f.weight === weight)
