@@ -16,7 +16,7 @@ import {
   LEVEL_1_MEMBER,
   logIn,
   openDrawer,
-  renderedOnce,
+  settledCount,
   route,
   runClockUntil,
   service,
@@ -675,9 +675,10 @@ for (const row of ROWS) {
         await page.clock.install()
         await watchSnackbars(page)
         await row.prepare(page)
-        // A list's rows as drawn: counted after the step in which it takes their sizes.
-        await renderedOnce(page)
-        const count = row.count ? await row.count() : await row.content(page).count()
+        // A list's rows as drawn: counted once the steps in which it takes their sizes are over.
+        const count = await settledCount(page, () =>
+          row.count ? row.count() : row.content(page).count(),
+        )
         expect(count).toBeGreaterThan(0)
         const before = await stored(page)
         const asked = async () => (await service.requests(row.path())).length

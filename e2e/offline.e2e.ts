@@ -108,16 +108,16 @@ async function openVenueMaps(page: Page): Promise<string[]> {
     .getByRole('button', { name: texts().maps, exact: true })
     .click()
   await expectRoute(page, '/maps')
-  const first = page.locator('.route-layer[data-route="/maps"] .static-pictures img').first()
-  await expect(first).toBeVisible()
-  await expect
-    .poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0)
-  return page
-    .locator('.route-layer[data-route="/maps"] .static-pictures img')
-    .evaluateAll((imgs: HTMLImageElement[]) =>
-      imgs.filter((img) => img.complete && img.naturalWidth > 0).map((img) => img.src),
-    )
+  // Read in one go: waiting on the first picture apart and then reading all raced with the
+  // screen, once in a full run.
+  const shown = () =>
+    page
+      .locator('.route-layer[data-route="/maps"] .static-pictures img')
+      .evaluateAll((imgs: HTMLImageElement[]) =>
+        imgs.filter((img) => img.complete && img.naturalWidth > 0).map((img) => img.src),
+      )
+  await expect.poll(async () => (await shown()).length).toBeGreaterThan(0)
+  return shown()
 }
 
 const kept = (page: Page, urls: string[]) =>

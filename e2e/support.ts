@@ -143,6 +143,21 @@ export async function renderedOnce(page: Page): Promise<void> {
   )
 }
 
+/**
+ * `count()` once a rendering step no longer changes it: a list built on demand may take two steps
+ * to settle (its rows' sizes, then the rows those sizes bring into view).
+ */
+export async function settledCount(page: Page, count: () => Promise<number>): Promise<number> {
+  let before = await count()
+  for (let step = 0; step < 10; step++) {
+    await renderedOnce(page)
+    const now = await count()
+    if (now === before) return now
+    before = now
+  }
+  throw new Error(`still changing after 10 rendering steps: ${before}`)
+}
+
 /** Marks a test that breaks the security policy on purpose. */
 export const POLICY_TESTED = 'breaks the security policy on purpose'
 
