@@ -114,10 +114,12 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 /**
- * Records, in the page, the time of the first frame after `selector` matches an element that
- * is ready by `ready` ("any": present; "picture": a loaded picture), in ms after navigation.
+ * Records, in the page, the time of the frame after the first one in which `selector` matches an
+ * element that is ready by `ready` ("any": present; "picture": a loaded picture), in ms after
+ * navigation. For a screen shown again, whose elements have been painted before and so have no
+ * paint timing of their own (see watchFirstPaint), and for waits.
  */
-async function paintedAt(page: Page, selector: string, ready: 'any' | 'picture'): Promise<number> {
+async function paintedAt(page: Page, selector: string, ready: Ready): Promise<number> {
   const handle = await page.waitForFunction(
     ({ selector, ready }) =>
       new Promise<number>((resolve) => {
@@ -137,6 +139,70 @@ async function paintedAt(page: Page, selector: string, ready: 'any' | 'picture')
     { timeout: 60_000, polling: 'raf' },
   )
   return (await handle.jsonValue()) as number
+}
+
+type Ready = 'any' | 'picture'
+
+/**
+ * In the page, from its first script on: marks the elements `selector` matches, as they arrive,
+ * with `elementtiming` (for "any" also what they hold, as text is reported by the element that
+ * holds it), and keeps the time the browser reports for the first paint of one of them ("picture":
+ * of a picture, which is painted once loaded). The marks land in a mutation callback, before the
+ * browser's next rendering step, so no paint is missed.
+ */
+const FIRST_PAINT_WATCH = ({ selector, ready }: { selector: string; ready: Ready }) => {
+  type Timing = PerformanceEntry & {
+    identifier: string
+    element: Element | null
+    renderTime: number
+    loadTime: number
+  }
+  const w = window as unknown as { benchFirstPaint?: Promise<number> }
+  w.benchFirstPaint = new Promise<number>((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Timing[]) {
+        if (entry.identifier !== 'bench') continue
+        if (ready === 'picture' && !(entry.element instanceof HTMLImageElement)) continue
+        resolve(entry.renderTime || entry.loadTime)
+      }
+    }).observe({ type: 'element', buffered: true })
+  })
+  const mark = (el: Element) => {
+    el.setAttribute('elementtiming', 'bench')
+    if (ready === 'any') for (const inner of el.querySelectorAll('*')) mark(inner)
+  }
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue
+        if (node.matches(selector) || (ready === 'any' && node.closest(selector))) mark(node)
+        for (const el of node.querySelectorAll(selector)) mark(el)
+      }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+/**
+ * The paint of the first element `selector` matches, in ms after navigation, as the browser's
+ * own paint timing reports it: call before the navigation, await after it.
+ */
+async function watchFirstPaint(
+  page: Page,
+  selector: string,
+  ready: Ready,
+): Promise<() => Promise<number>> {
+  await page.addInitScript(FIRST_PAINT_WATCH, { selector, ready })
+  // Awaited in the page: nothing polls there while the launch is measured.
+  return () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const painted = (window as unknown as { benchFirstPaint?: Promise<number> })
+            .benchFirstPaint
+          if (!painted) return reject(new Error('the paint watch did not run'))
+          setTimeout(() => reject(new Error('nothing painted within 60 s')), 60_000)
+          void painted.then(resolve)
+        }),
+    )
 }
 
 async function withPage<T>(context: BrowserContext, fn: (page: Page) => Promise<T>): Promise<T> {
@@ -245,9 +311,10 @@ const launchToNews: Scenario = {
       await prime(context, ctx)
       launch.push(
         await withPage(context, async (page) => {
+          const painted = await watchFirstPaint(page, '.news-row', 'any')
           await throttle(page)
           await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
-          return paintedAt(page, '.news-row', 'any')
+          return painted()
         }),
       )
       await context.close()
@@ -278,13 +345,14 @@ const firstLaunchToConsent: Scenario = {
       const context = await phone(ctx)
       launch.push(
         await withPage(context, async (page) => {
-          await throttle(page)
-          await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
-          return paintedAt(
+          const painted = await watchFirstPaint(
             page,
             '.route-layer[data-route="/privacy_index"] .consent-list img',
             'picture',
           )
+          await throttle(page)
+          await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
+          return painted()
         }),
       )
       await context.close()
