@@ -58,6 +58,17 @@ describe('measured rows', () => {
     expect(layout.measured('r0', 160)).toEqual({ changed: false, shift: 0 })
   })
 
+  it('a fraction of a pixel off ask for no new layout, and the next build places them exactly', () => {
+    const layout = layoutOf([430, 280], 500)
+    expect(layout.measured('r0', 429.78)).toEqual({ changed: false, shift: 0 })
+    layout.build(
+      2,
+      (i) => `r${i}`,
+      (i) => [430, 280][i]!,
+    )
+    expect(layout.start(1)).toBe(429.78)
+  })
+
   it('above the view move the scroll position with them; one on screen pushes what follows', () => {
     const layout = layoutOf([100, 100, 100, 100], 150, 250)
     expect(layout.measured('r1', 140)).toEqual({ changed: true, shift: 40 })

@@ -120,7 +120,8 @@ export class RowLayout {
     this.sizes.set(key, size)
     if (index === undefined) return { changed: false, shift: 0 }
     const before = (this.starts[index + 1] ?? 0) - (this.starts[index] ?? 0)
-    if (before === size) return { changed: false, shift: 0 }
+    // Less than half a pixel is not worth another layout: the next build places the rows exactly.
+    if (Math.abs(size - before) < 0.5) return { changed: false, shift: 0 }
     const above = this.scrollTop > 0 && (this.starts[index + 1] ?? 0) <= this.scrollTop
     return { changed: true, shift: above ? size - before : 0 }
   }

@@ -59,6 +59,7 @@ export default function NewsPage() {
   void controller.version.value
   const flag = controller.qrShowFlag.value === 1
   const rows = controller.newsRows.value
+  const leadShown = controller.swiperRecord.value !== null
   return (
     <PageBox>
       <div class="news-home">
@@ -71,8 +72,8 @@ export default function NewsPage() {
         >
           <VirtualList
             count={rows.length}
-            estimateSize={(i) => estimateRow(rows[i], session.qrCodeShow.value)}
-            getKey={(i) => rowKey(rows[i], i)}
+            estimateSize={(i) => estimateRow(rows[i], session.qrCodeShow.value, leadShown)}
+            getKey={(i) => rowKey(rows[i], i, leadShown)}
             renderRow={(i) => <NewsRowView row={rows[i]} controller={controller} />}
             scrollRef={listRef}
             label={tr('news')}
@@ -83,19 +84,27 @@ export default function NewsPage() {
   )
 }
 
-function rowKey(row: NewsRow | undefined, index: number): string {
+/**
+ * The lead story's row changes its key when the story arrives: the list keeps sizes by key, and
+ * the empty row's height of 0 would otherwise stand in for the story until it is measured,
+ * building every row that would then seem to be in view.
+ */
+function rowKey(row: NewsRow | undefined, index: number, leadShown: boolean): string {
   if (!row) return `missing:${index}`
+  if (row.kind === 'lead') return `box:lead:${leadShown ? 'shown' : 'empty'}:${index}`
   return row.kind === 'story' ? `news:${row.item.aid}:${index}` : `box:${row.kind}:${index}`
 }
 
-function estimateRow(row: NewsRow | undefined, passOpen: boolean): number {
+function estimateRow(row: NewsRow | undefined, passOpen: boolean, leadShown: boolean): number {
   switch (row?.kind) {
     case undefined:
       return 0
     case 'pass':
       return passOpen ? 600 : 0
     case 'lead':
-      return 400
+      // The carousel, then a title and a subtitle of two lines each: a list whose estimates
+      // hold needs no second layout when its sizes come in.
+      return leadShown ? 430 : 0
     case 'story':
       return 280
     case 'empty':
