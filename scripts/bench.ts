@@ -673,9 +673,11 @@ const galleryFling: Scenario = {
             gestureSourceType: 'touch',
           })
         }
-        const frames = await page.evaluate(() =>
-          (window as unknown as { frames: number[] }).frames.slice(1),
-        )
+        // Frame times come at the timestamps' resolution of a tenth of a millisecond; without
+        // rounding, a difference of two of them reads 16.700000000000728 and fails ≤ 16.7.
+        const frames = (
+          await page.evaluate(() => (window as unknown as { frames: number[] }).frames.slice(1))
+        ).map((f) => Math.round(f * 10) / 10)
         const sorted = [...frames].sort((a, b) => a - b)
         p95.push(sorted[Math.floor(sorted.length * 0.95)] ?? NaN)
         // A frame that took more than one and a half display intervals missed its vsync: the
