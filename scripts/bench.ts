@@ -113,6 +113,8 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp
 }
 
+type Ready = 'any' | 'picture'
+
 /**
  * Records, in the page, the time of the frame after the first one in which `selector` matches an
  * element that is ready by `ready` ("any": present; "picture": a loaded picture), in ms after
@@ -141,8 +143,6 @@ async function paintedAt(page: Page, selector: string, ready: Ready): Promise<nu
   return (await handle.jsonValue()) as number
 }
 
-type Ready = 'any' | 'picture'
-
 /**
  * In the page, from its first script on: marks the elements `selector` matches, as they arrive,
  * with `elementtiming` (for "any" also what they hold, as text is reported by the element that
@@ -168,8 +168,8 @@ const FIRST_PAINT_WATCH = ({ selector, ready }: { selector: string; ready: Ready
     }).observe({ type: 'element', buffered: true })
   })
   const mark = (el: Element) => {
-    el.setAttribute('elementtiming', 'bench')
-    if (ready === 'any') for (const inner of el.querySelectorAll('*')) mark(inner)
+    for (const one of ready === 'any' ? [el, ...el.querySelectorAll('*')] : [el])
+      one.setAttribute('elementtiming', 'bench')
   }
   new MutationObserver((records) => {
     for (const record of records)

@@ -11,6 +11,7 @@ const dist = process.argv[2] ?? 'dist'
 const BUDGET_JS = 30 * 1024
 const BUDGET_CSS = 8 * 1024
 const BUDGET_CHAIN = 2
+/** The hint of EAGER_COMPILE in scripts/vite-plugin-launch.ts, which plain Node cannot import. */
 const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 

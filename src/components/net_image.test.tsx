@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/preact'
+import { cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, describe, expect, it } from 'vitest'
 import { NetImage } from './net_image'
 
@@ -34,14 +34,11 @@ describe('a picture whose screen closes', () => {
   it.each([
     ['gives up its download while it is unfinished', false, null],
     ['keeps a loaded picture as it is', true, 'https://pic.test/a.jpg'],
-  ])('%s', async (_, complete, src) => {
+  ])('%s', (_, complete, src) => {
     const { container, unmount } = render(<NetImage src="https://pic.test/a.jpg" alt="A 1" />)
     const img = container.querySelector('img')!
     Object.defineProperty(img, 'complete', { value: complete })
-    // The screen's effects have run, as they have long before a visitor leaves it; its clean-ups
-    // run after the removal.
-    await act(async () => {})
-    await act(() => unmount())
+    unmount()
     expect(img.getAttribute('src')).toBe(src)
   })
 })

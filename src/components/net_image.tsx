@@ -2,7 +2,7 @@
 // place if it cannot be loaded (tapping a tappable one tries again), lazily loaded when it starts
 // below the fold.
 import type { CSSProperties } from 'preact'
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks'
+import { useEffect, useMemo, useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
 import { PictureState } from './picture_state'
 import './net_image.css'
@@ -100,26 +100,22 @@ function LoadedImage({
   useEffect(() => {
     if (status !== 'loading') onSettled?.()
   }, [status])
-  // A screen that closes gives its unfinished pictures up, and with them their share of a weak
-  // link: the browser keeps loading a removed picture that still has its address.
-  const picture = useRef<HTMLImageElement | null>(null)
-  // Kept past the element's removal, which clears an element ref before the clean-up runs.
-  const [keep] = useState(() => (img: HTMLImageElement | null) => {
-    if (img) picture.current = img
+  // A picture taken out of the page before it has loaded (its screen closed) gives its download
+  // up, and with it its share of a weak link: the browser keeps loading a removed picture that
+  // still has its address.
+  const [giveUpWhenRemoved] = useState(() => {
+    let shown: HTMLImageElement | null = null
+    return (img: HTMLImageElement | null) => {
+      if (shown && !img && !shown.complete) shown.removeAttribute('src')
+      shown = img
+    }
   })
-  useEffect(
-    () => () => {
-      const img = picture.current
-      if (img && !img.complete) img.removeAttribute('src')
-    },
-    [],
-  )
   const body = (
     <>
       {!failed && !hold && (
         <img
           key={state.attempt.value}
-          ref={keep}
+          ref={giveUpWhenRemoved}
           src={src}
           alt={alt}
           loading={lazy && !priority ? 'lazy' : 'eager'}

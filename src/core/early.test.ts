@@ -198,8 +198,8 @@ describe('the bootstrap in index.html', () => {
     }
     const returning: Case = { agreed: 'confirmed', first: 'visited', answer: { code: 0, data: 1 } }
 
-    /** How many news requests have left after `ms` past the bootstrap's start. */
-    async function newsAfter(c: Case, ...steps: number[]): Promise<number[]> {
+    /** Runs the bootstrap for `c`; returns how many news requests have left so far. */
+    async function bootstrapFor(c: Case): Promise<() => number> {
       if (c.agreed) localStorage.setItem('CapacitorStorage.privacy', c.agreed)
       if (c.first) localStorage.setItem('CapacitorStorage.first', c.first)
       if (c.host) window.corvanneHost = { invoke: () => Promise.resolve(null) }
@@ -208,12 +208,7 @@ describe('the bootstrap in index.html', () => {
       )
       runBootstrap()
       await settle()
-      const counts: number[] = []
-      for (const ms of steps) {
-        await vi.advanceTimersByTimeAsync(ms)
-        counts.push(seen.filter((r) => r.path === '/app/news').length)
-      }
-      return counts
+      return () => seen.filter((r) => r.path === '/app/news').length
     }
 
     it.each<[string, Case, number[]]>([
@@ -223,28 +218,28 @@ describe('the bootstrap in index.html', () => {
       ['not when the switch says another code', { ...returning, answer: { code: 1 } }, [0, 0]],
       ['not before the visitor has agreed', { ...returning, agreed: undefined }, [0, 0]],
     ])('%s', async (_, c, expected) => {
-      expect(await newsAfter(c, 499, 1)).toEqual(expected)
+      const news = await bootstrapFor(c)
+      const counts: number[] = []
+      for (const ms of [499, 1]) {
+        await vi.advanceTimersByTimeAsync(ms)
+        counts.push(news())
+      }
+      expect(counts).toEqual(expected)
     })
 
     it('hands its answer to the news load', async () => {
-      await newsAfter(returning, 0)
+      await bootstrapFor(returning)
+      await vi.advanceTimersByTimeAsync(0)
       expect(await send(get('/app/news'))).toMatchObject({ status: 200, body: '{"ok":true}' })
     })
 
     it('leaves the news to the app when the app has asked first', async () => {
-      localStorage.setItem('CapacitorStorage.privacy', 'confirmed')
-      localStorage.setItem('CapacitorStorage.first', 'visited')
-      window.corvanneHost = { invoke: () => Promise.resolve(null) }
-      const seen = installFakeFetch((r) =>
-        r.path === '/app/app_qrcode_show' ? { json: returning.answer } : { json: {} },
-      )
-      runBootstrap()
-      await settle()
+      const news = await bootstrapFor({ ...returning, host: true })
       // A failed host call opens the news home before the pause is over.
       expect(takeEarly('/app/news')).toBeUndefined()
       await send(get('/app/news'))
       await vi.advanceTimersByTimeAsync(1000)
-      expect(seen.filter((r) => r.path === '/app/news')).toHaveLength(1)
+      expect(news()).toBe(1)
     })
   })
 
