@@ -118,8 +118,7 @@ type Ready = 'any' | 'picture'
 /**
  * Records, in the page, the time of the frame after the first one in which `selector` matches an
  * element that is ready by `ready` ("any": present; "picture": a loaded picture), in ms after
- * navigation. For a screen shown again, whose elements have been painted before and so have no
- * paint timing of their own (see watchFirstPaint), and for waits.
+ * navigation. For waits; a figure takes the browser's own paint timing (see watchFirstPaint).
  */
 async function paintedAt(page: Page, selector: string, ready: Ready): Promise<number> {
   const handle = await page.waitForFunction(
@@ -144,11 +143,11 @@ async function paintedAt(page: Page, selector: string, ready: Ready): Promise<nu
 }
 
 /**
- * In the page, from its first script on: marks the elements `selector` matches, as they arrive,
- * with `elementtiming` (for "any" also what they hold, as text is reported by the element that
- * holds it), and keeps the time the browser reports for the first paint of one of them ("picture":
- * of a picture, which is painted once loaded). The marks land in a mutation callback, before the
- * browser's next rendering step, so no paint is missed.
+ * In the page, from its first script on (or from the call on): marks the elements `selector`
+ * matches, as they arrive, with `elementtiming` (for "any" also what they hold, as text is
+ * reported by the element that holds it), and keeps the time the browser reports for the first
+ * paint of one of them ("picture": of a picture, which is painted once loaded). The marks land in
+ * a mutation callback, before the browser's next rendering step, so no paint is missed.
  */
 const FIRST_PAINT_WATCH = ({ selector, ready }: { selector: string; ready: Ready }) => {
   type Timing = PerformanceEntry & {
@@ -183,14 +182,18 @@ const FIRST_PAINT_WATCH = ({ selector, ready }: { selector: string; ready: Ready
 
 /**
  * The paint of the first element `selector` matches, in ms after navigation, as the browser's
- * own paint timing reports it: call before the navigation, await after it.
+ * own paint timing reports it. "launch": call before the navigation, await after it. "now": in
+ * the page as it stands, for elements added from then on; call before the tap, await after it.
+ * A screen shown again in a new layer is made of new elements, each painted for the first time.
  */
 async function watchFirstPaint(
   page: Page,
   selector: string,
   ready: Ready,
+  from: 'launch' | 'now' = 'launch',
 ): Promise<() => Promise<number>> {
-  await page.addInitScript(FIRST_PAINT_WATCH, { selector, ready })
+  if (from === 'launch') await page.addInitScript(FIRST_PAINT_WATCH, { selector, ready })
+  else await page.evaluate(FIRST_PAINT_WATCH, { selector, ready })
   // Awaited in the page: nothing polls there while the launch is measured.
   return () =>
     page.evaluate(
@@ -424,20 +427,23 @@ const reopenMaps: Scenario = {
         await entry.waitFor()
         await page.evaluate(() => {
           const w = window as unknown as { tapAt?: number }
-          addEventListener('pointerdown', () => (w.tapAt ??= performance.now()), {
+          // The event's own time: when the browser took the touch in, before any wait for the page.
+          addEventListener('pointerdown', (e) => (w.tapAt ??= e.timeStamp), {
             capture: true,
             once: true,
           })
         })
-        await entry.click()
-        const painted = await paintedAt(
+        const painted = await watchFirstPaint(
           page,
           '.route-layer:not(.route-below)[data-route="/maps"] .static-pictures img',
           'picture',
+          'now',
         )
+        await entry.click()
+        const paintedAtMs = await painted()
         const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt)
         page.off('request', count)
-        tapToPaint.push(painted - tapAt)
+        tapToPaint.push(paintedAtMs - tapAt)
         requests.push(sent)
       })
       await context.close()

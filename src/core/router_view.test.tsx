@@ -24,3 +24,42 @@ describe('a route whose page is at hand', () => {
     render(null, root)
   })
 })
+
+describe('the layers of the stack', () => {
+  it('keep their places in the document when the top route is replaced or popped', async () => {
+    const page = (name: string) => () => Promise.resolve({ default: () => <p>{name}</p> })
+    navigator.setRoutes(['/a', '/b', '/c'].map((name) => ({ name, page: page(name) })))
+    navigator.start('/a')
+    const root = document.body.appendChild(document.createElement('div'))
+    render(<RouterView />, root)
+    void navigator.push('/b')
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    const routes = root.querySelector('.routes') as HTMLElement
+    // A layer moved in the document is taken out and put back: styled and laid out anew.
+    const moved: Node[] = []
+    const watch = new MutationObserver((records) => {
+      for (const r of records) moved.push(...r.removedNodes)
+    })
+    watch.observe(routes, { childList: true })
+    void navigator.replace('/c')
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    const order = () =>
+      [...routes.children].map((layer) => [
+        layer.getAttribute('data-route'),
+        layer.classList.contains('route-below'),
+      ])
+    // The replaced route stays under its successor until it has slid away.
+    expect(order()).toEqual([
+      ['/a', true],
+      ['/b', true],
+      ['/c', false],
+    ])
+    navigator.back()
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(order()[0]).toEqual(['/a', false])
+    watch.disconnect()
+    expect(moved).toEqual([])
+    render(null, root)
+    navigator.resetForTests()
+  })
+})

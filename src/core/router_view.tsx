@@ -93,6 +93,9 @@ export function RouterView() {
   // A popped route animates out above the new top; a replaced one stays under its successor.
   const popped = gone.filter((e) => e.id > (topEntry?.id ?? 0))
   const replaced = gone.filter((e) => !popped.includes(e))
+  // Layers stay in the order their routes were opened. A replaced route then keeps its place
+  // under its successor, and no layer is moved in the document: a moved layer is styled and laid
+  // out again from scratch, tens of milliseconds for a long list on a slow phone.
   const layers: LayerProps[] = [
     ...replaced.map((entry) => ({ entry, depth: 1, state: 'still' as const })),
     ...entries.map((entry, i) => ({
@@ -101,7 +104,7 @@ export function RouterView() {
       state: entry.id === firstEntryId ? ('still' as const) : ('enter' as const),
     })),
     ...popped.map((entry) => ({ entry, depth: 0, state: 'leave' as const })),
-  ]
+  ].sort((a, b) => a.entry.id - b.entry.id)
   return (
     <div class="routes">
       {layers.map((layer) => (
