@@ -86,7 +86,8 @@ for (const [name, key] of steps) {
   else if (key) ready = Math.max(ready, arrival(key, ready))
   path.push(`${name} ${ready}`)
 }
-const probeSentBootstrap = bootstrapSends(/early\[''\]\s*=/)
+// The build strips the bootstrap's comments and may write its strings in any quotes.
+const probeSentBootstrap = bootstrapSends(/early\[(['"`])\1\]\s*=/)
 const chain = probeSentBootstrap ? 1 : ready
 console.log(
   `launch chain: ${chain} request${chain === 1 ? '' : 's'} in sequence before the probe is sent ` +

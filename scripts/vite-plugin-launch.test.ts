@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { EAGER_COMPILE, markEagerCompile, pageFiles } from './vite-plugin-launch'
+import { readFileSync } from 'node:fs'
+import {
+  compactInlineScripts,
+  EAGER_COMPILE,
+  markEagerCompile,
+  pageFiles,
+} from './vite-plugin-launch'
 
 /** A bundle of chunks by file name: [facade module, static imports, stylesheets, entry?]. */
 function bundle(
@@ -73,5 +79,19 @@ describe('the compile hint of the chunks', () => {
     const built = output()
     markEagerCompile(built)
     expect((built['a.js'] as Rollup.OutputChunk).map?.mappings).toBe(';AAAA')
+  })
+})
+
+describe('the inline bootstrap as built', () => {
+  it('leaves its comments and indentation behind, and keeps its names and the page around it', () => {
+    const page = readFileSync('index.html', 'utf8')
+    const built = compactInlineScripts(page)
+    const script = (html: string) => /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    expect(script(page)).toMatch(/\/\/ /)
+    expect(script(built)).not.toMatch(/\/\/ |\n {2}/)
+    expect(script(built).length).toBeLessThan(script(page).length / 2)
+    for (const name of ['corvanneEarly', 'early', '%VITE_API_HOST%', '%TERMS_FILES%'])
+      expect(script(built)).toContain(name)
+    expect(built.replace(script(built), '')).toBe(page.replace(script(page), ''))
   })
 })

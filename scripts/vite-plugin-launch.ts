@@ -1,13 +1,20 @@
 // Vite plugin for the launch path of the built app:
 // - index.html preconnects to the content service and the picture host of the build settings;
-// - its bootstrap learns the files of the terms screen, which a first launch opens after the gate;
+// - its bootstrap learns the files of the terms screen, which a first launch opens after the gate,
+//   and ships without its comments and indentation, as the document is the first download;
 // - every chunk asks V8 to compile all its functions as it arrives (see EAGER_COMPILE);
 // - every text file of the build is also written brotli- and gzip-compressed beside itself, so
 //   a server hands them out without compressing on each request (server/static.ts).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
+import {
+  minifySync,
+  type HtmlTagDescriptor,
+  type Plugin,
+  type ResolvedConfig,
+  type Rollup,
+} from 'vite'
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|map|webmanifest|ico|woff)$/
 /** Below this a compressed copy saves less than its headers cost. */
@@ -30,6 +37,18 @@ export function preconnectTags(apiHost: string, contentHost: string): HtmlTagDes
 /** Where the bootstrap in index.html takes the list of the terms screen's files. */
 export const TERMS_FILES_PLACEHOLDER = "'%TERMS_FILES%'"
 const TERMS_PAGE = /\/src\/pages\/privacy_index\.tsx$/
+
+/**
+ * The inline scripts of a built page without comments and indentation. Names stay as written:
+ * the app and the size check read the bootstrap's answers by them.
+ */
+export function compactInlineScripts(html: string): string {
+  return html.replace(/<script>([\s\S]*?)<\/script>/g, (whole, code: string) => {
+    const result = minifySync('bootstrap.js', code, { compress: false, mangle: false })
+    if (result.errors.length > 0) throw new Error(`index.html: ${result.errors[0]?.message}`)
+    return `<script>${result.code}</script>`
+  })
+}
 
 /**
  * V8's hint that a file's functions all run once it is loaded. Without it V8 compiles each
@@ -124,7 +143,9 @@ export function launchPlugin(settings: { apiHost: string; contentHost: string })
         // The development server has no bundle: the bootstrap then finds the placeholder itself.
         const terms = ctx.bundle ? pageFiles(ctx.bundle, TERMS_PAGE) : null
         return {
-          html: terms ? html.replace(TERMS_FILES_PLACEHOLDER, JSON.stringify(terms)) : html,
+          html: terms
+            ? compactInlineScripts(html.replace(TERMS_FILES_PLACEHOLDER, JSON.stringify(terms)))
+            : html,
           tags: preconnectTags(settings.apiHost, settings.contentHost),
         }
       },

@@ -230,6 +230,15 @@ export async function startApp(root: HTMLElement): Promise<void> {
     preferences.get(PrefKey.locale).catch(() => null),
     preferences.get(PrefKey.privacy).catch(() => null),
   ])
+  const agreed = privacy === CONFIRMED
+  // Before any agreement the terms screen's files are already on their way (index.html asks for
+  // them): taking them in at once has the screen ready when the switch answers. Otherwise the
+  // next screen's code would be read while the probe's answer is due, and hold back the switch.
+  if (!agreed) warmNextScreens(agreed)
+  // Nothing is drawn before the probe has passed, and the switch leaves on its answer: what the
+  // start still has to do (the translations, the session, the first render) waits for the
+  // switch's round trip instead of standing between the probe's answer and the switch.
+  await probeHandedOver()
   await startTranslations({
     savedLocale: saved,
     deviceLocale: globalThis.navigator?.language ?? null,
@@ -243,12 +252,6 @@ export async function startApp(root: HTMLElement): Promise<void> {
   navigator.setRoutes(AppPages.routers)
   navigator.setLeaveApp(leaveApp)
   mirrorInBrowserHistory(window)
-  const agreed = privacy === CONFIRMED
-  // Before any agreement the terms screen's files are already on their way (index.html asks for
-  // them): taking them in at once has the screen ready when the switch answers. Otherwise the
-  // next screen's code would be read while the probe's answer is due, and hold back the switch.
-  if (!agreed) warmNextScreens(agreed)
-  await probeHandedOver()
   render(<MyApp session={session} />, root)
   navigator.start(Route.home)
   exposeNavigatorToTests()

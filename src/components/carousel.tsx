@@ -140,17 +140,20 @@ export function Carousel({
                 style={{ width: `${width}%` }}
                 aria-hidden={i !== position}
               >
-                {/* The story's title stands under the carousel: the pictures are decoration. */}
-                <NetImage
-                  src={src}
-                  alt=""
-                  fit="cover"
-                  lazy={false}
-                  priority={i === position}
-                  fallback="icon"
-                  hold={!ask}
-                  {...(i === position ? { onSettled: () => setViewedIn(true) } : {})}
-                />
+                {/* The story's title stands under the carousel: the pictures are decoration.
+                    A slide not asked for yet stays bare, so the page's first build makes only
+                    the pictures it asks for, not a picture box for every page of the loop. */}
+                {ask && (
+                  <NetImage
+                    src={src}
+                    alt=""
+                    fit="cover"
+                    lazy={false}
+                    priority={i === position}
+                    fallback="icon"
+                    {...(i === position ? { onSettled: () => setViewedIn(true) } : {})}
+                  />
+                )}
               </div>
             )
           })}

@@ -4,6 +4,7 @@ import { installFakeFetch, settle } from '../test/fake_fetch'
 import { get, post, send } from '../service/http'
 import { localeTag, matchLocale, parseLocale, startTranslations, tr } from './i18n'
 import { probeHandedOver, takeEarly, type EarlyAnswer } from './early'
+import { compactInlineScripts } from '../../scripts/vite-plugin-launch'
 
 const API = 'http://api.test'
 const APP = 'http://app.test/assets/langs/'
@@ -15,12 +16,16 @@ function early(answers: Record<string, EarlyAnswer>): void {
   )
 }
 
+/** The bootstrap as written, or as the build ships it: without comments and indentation. */
+let bootstrapForm: 'as written' | 'as built' = 'as written'
+
 /** Runs the inline bootstrap of index.html as the browser would, with the build's API host. */
 function runBootstrap(terms?: string[]): void {
-  const html = readFileSync('index.html', 'utf8')
-  let script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+  let html = readFileSync('index.html', 'utf8')
+  if (terms) html = html.replace("'%TERMS_FILES%'", JSON.stringify(terms))
+  if (bootstrapForm === 'as built') html = compactInlineScripts(html)
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
   expect(script).toContain('corvanneEarly')
-  if (terms) script = script.replace("'%TERMS_FILES%'", JSON.stringify(terms))
   new Function(script.replace('%VITE_API_HOST%', API))()
 }
 
@@ -80,7 +85,13 @@ describe("the HTTP client takes the bootstrap's answers", () => {
   })
 })
 
-describe('the bootstrap in index.html', () => {
+describe.each(['as written', 'as built'] as const)('the bootstrap in index.html, %s', (form) => {
+  beforeEach(() => {
+    bootstrapForm = form
+  })
+  afterEach(() => {
+    bootstrapForm = 'as written'
+  })
   it('sends the probe at once and the switch only after the probe passed', async () => {
     const seen = installFakeFetch(() => ({ json: { ok: true } }))
     runBootstrap()
