@@ -44,6 +44,8 @@ let nextId = 1
 export const stack = signal<readonly RouteEntry[]>([])
 /** Entries that have just left the stack and are still animating out. */
 export const leaving = signal<readonly RouteEntry[]>([])
+/** Of those, the ones another route replaced: they stay under it rather than slide away. */
+const replacedEntries = new WeakSet<RouteEntry>()
 export const openDrawer = signal<OpenDrawer | null>(null)
 
 export const TRANSITION_MS = 300
@@ -108,7 +110,13 @@ export function rawQueryValue(name: string): string {
   return mark < 0 ? '' : query.slice(mark + 1 + key.length)
 }
 
-function leave(entry: RouteEntry): void {
+/** Whether a leaving entry was replaced (rather than popped). */
+export function wasReplaced(entry: RouteEntry): boolean {
+  return replacedEntries.has(entry)
+}
+
+function leave(entry: RouteEntry, replaced = false): void {
+  if (replaced) replacedEntries.add(entry)
   registry.release(entry)
   leaving.value = [...leaving.value, entry]
   setTimeout(() => {
@@ -178,7 +186,7 @@ export const navigator = {
     history?.replace(entry.name)
     if (old) {
       old.resolve(undefined)
-      leave(old)
+      leave(old, true)
     }
     return entry.result
   },

@@ -26,7 +26,7 @@ describe('a route whose page is at hand', () => {
 })
 
 describe('the layers of the stack', () => {
-  it('keep their places in the document when the top route is replaced or popped', async () => {
+  it('keep their places in the document when the top route is replaced, then popped', async () => {
     const page = (name: string) => () => Promise.resolve({ default: () => <p>{name}</p> })
     navigator.setRoutes(['/a', '/b', '/c'].map((name) => ({ name, page: page(name) })))
     navigator.start('/a')
@@ -36,9 +36,9 @@ describe('the layers of the stack', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve()
     const routes = root.querySelector('.routes') as HTMLElement
     // A layer moved in the document is taken out and put back: styled and laid out anew.
-    const moved: Node[] = []
+    const removed: Node[] = []
     const watch = new MutationObserver((records) => {
-      for (const r of records) moved.push(...r.removedNodes)
+      for (const r of records) removed.push(...r.removedNodes)
     })
     watch.observe(routes, { childList: true })
     void navigator.replace('/c')
@@ -54,11 +54,18 @@ describe('the layers of the stack', () => {
       ['/b', true],
       ['/c', false],
     ])
+    // Back before the slide is over: the route on top slides away over the one now shown, and
+    // the replaced one, with nothing left to stand under, goes at once rather than slide too.
     navigator.back()
     for (let i = 0; i < 5; i++) await Promise.resolve()
-    expect(order()[0]).toEqual(['/a', false])
+    expect(order()).toEqual([
+      ['/a', false],
+      ['/c', false],
+    ])
+    expect(routes.lastElementChild?.classList.contains('route-leave-slide')).toBe(true)
     watch.disconnect()
-    expect(moved).toEqual([])
+    expect(removed.map((layer) => (layer as Element).getAttribute('data-route'))).toEqual(['/b'])
+    expect(removed.filter((layer) => layer.isConnected)).toEqual([])
     render(null, root)
     navigator.resetForTests()
   })

@@ -2,7 +2,7 @@
 import type { ComponentType } from 'preact'
 import { useLayoutEffect, useState } from 'preact/hooks'
 import { tr } from './i18n'
-import { leaving, stack, type RouteDef, type RouteEntry } from './navigator'
+import { leaving, stack, wasReplaced, type RouteDef, type RouteEntry } from './navigator'
 import { delay } from './timers'
 import { RouteContext } from './use_controller'
 
@@ -88,11 +88,13 @@ let firstEntryId: number | null = null
 export function RouterView() {
   const entries = stack.value
   const gone = leaving.value
-  const topEntry = entries[entries.length - 1]
   firstEntryId ??= entries[0]?.id ?? null
-  // A popped route animates out above the new top; a replaced one stays under its successor.
-  const popped = gone.filter((e) => e.id > (topEntry?.id ?? 0))
-  const replaced = gone.filter((e) => !popped.includes(e))
+  // A popped route animates out above the new top; a replaced one stays under its successor
+  // while that slides over it. Once the successor has been popped in turn, the replaced one has
+  // nothing left to stand under and goes at once.
+  const topId = entries[entries.length - 1]?.id ?? 0
+  const replaced = gone.filter((e) => wasReplaced(e) && e.id < topId)
+  const popped = gone.filter((e) => !wasReplaced(e))
   // Layers stay in the order their routes were opened. A replaced route then keeps its place
   // under its successor, and no layer is moved in the document: a moved layer is styled and laid
   // out again from scratch, tens of milliseconds for a long list on a slow phone.
