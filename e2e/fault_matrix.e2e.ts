@@ -75,6 +75,11 @@ interface Row {
   wrongShape: unknown
   /** Checked while the fault lasts, after the failure has shown. */
   whileFailing?: (page: Page, kind: Kind) => Promise<void>
+  /**
+   * What another loader of the same screen brings, awaited before the clock runs the stalled
+   * request out: that loader's own request, still on its way, would time out in the same jump.
+   */
+  beside?: (page: Page) => Promise<void>
   /** Kinds whose outcome differs from a failed request: no snackbar. */
   quiet?: Kind[]
   /** Cells that do not apply, with the reason. */
@@ -486,6 +491,8 @@ const ROWS: Row[] = [
     wrongShape: { videoUrl: 42 },
     // Without a usable answer the screen silently shows no video part; only "code" 1 speaks.
     quiet: ['status 500', 'dropped', 'not JSON', 'too slow', 'wrong shape'],
+    beside: (page) =>
+      expect(layerOf(page, VIDEO_ARTICLE).locator('.more-news').first()).toBeVisible(),
     whileFailing: async (page) => {
       const layer = layerOf(page, VIDEO_ARTICLE)
       await expect(layer.locator('.more-news').first()).toBeVisible()
@@ -499,6 +506,8 @@ const ROWS: Row[] = [
     content: (page) => layerOf(page, VIDEO_ARTICLE).locator('.more-news'),
     retries: false,
     wrongShape: { rows: [] },
+    beside: (page) =>
+      expect(layerOf(page, VIDEO_ARTICLE).locator('.video-news-title')).toBeVisible(),
     whileFailing: async (page) => {
       await expect(layerOf(page, VIDEO_ARTICLE).locator('.video-news-title')).toBeVisible()
       await expect(layerOf(page, VIDEO_ARTICLE).locator('.more-news')).toHaveCount(0)
@@ -692,7 +701,10 @@ for (const row of ROWS) {
         await forgetSnackbars(page)
         await row.ask(page)
         await expect.poll(asked).toBeGreaterThan(0)
-        if (kind === 'too slow') await page.clock.runFor(30_000)
+        if (kind === 'too slow') {
+          await row.beside?.(page)
+          await page.clock.runFor(30_000)
+        }
         if (row.quiet?.includes(kind)) {
           // Nothing to tell the visitor: checked once the cell is over (no snackbar all along).
         } else if (kind === 'code 1') {
