@@ -145,9 +145,12 @@ export async function renderedOnce(page: Page): Promise<void> {
 
 /**
  * `count()` once a rendering step no longer changes it: a list built on demand may take two steps
- * to settle (its rows' sizes, then the rows those sizes bring into view).
+ * to settle (its rows' sizes, then the rows those sizes bring into view). Counted once the fonts
+ * its text asked for are in: a face that comes later changes the rows' heights, and with them
+ * how many rows are in view.
  */
 export async function settledCount(page: Page, count: () => Promise<number>): Promise<number> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
   let before = await count()
   for (let step = 0; step < 10; step++) {
     await renderedOnce(page)

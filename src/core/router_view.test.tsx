@@ -1,7 +1,9 @@
 import { render } from 'preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Controller, registry } from './controller'
 import { navigator } from './navigator'
 import { RouterView } from './router_view'
+import { useController } from './use_controller'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -66,6 +68,42 @@ describe('the layers of the stack', () => {
     watch.disconnect()
     expect(removed.map((layer) => (layer as Element).getAttribute('data-route'))).toEqual(['/b'])
     expect(removed.filter((layer) => layer.isConnected)).toEqual([])
+    render(null, root)
+    navigator.resetForTests()
+  })
+})
+
+describe('a route that leaves the stack before its page has come', () => {
+  it('never draws the page, so the page starts no controller for a route already released', async () => {
+    let started = 0
+    class SlowPageController extends Controller {
+      override onInit(): void {
+        started++
+      }
+    }
+    function SlowPage() {
+      useController(SlowPageController)
+      return <p class="slow">slow</p>
+    }
+    let arrive: (page: { default: () => ReturnType<typeof SlowPage> }) => void = () => undefined
+    const slow = new Promise<{ default: () => ReturnType<typeof SlowPage> }>((r) => (arrive = r))
+    navigator.setRoutes([
+      { name: '/a', page: () => Promise.resolve({ default: () => <p>a</p> }) },
+      { name: '/slow', page: () => slow },
+      { name: '/c', page: () => Promise.resolve({ default: () => <p>c</p> }) },
+    ])
+    navigator.start('/a')
+    const root = document.body.appendChild(document.createElement('div'))
+    render(<RouterView />, root)
+    void navigator.push('/slow')
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    // Replaced while its code is still on its way, as the start-up screen does after its pause.
+    void navigator.replace('/c')
+    arrive({ default: SlowPage })
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect(root.querySelector('.slow')).toBeNull()
+    expect(started).toBe(0)
+    expect(registry.find(SlowPageController)).toBeUndefined()
     render(null, root)
     navigator.resetForTests()
   })

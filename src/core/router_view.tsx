@@ -21,8 +21,14 @@ export function preloadRoute(def: RouteDef): void {
   void loadPage(def).catch(() => undefined)
 }
 
-function RoutePage({ def }: { def: RouteDef }) {
-  const [Page, setPage] = useState<ComponentType | undefined>(() => loaded.get(def))
+function RoutePage({ def, entry }: { def: RouteDef; entry: RouteEntry }) {
+  // A route that has left the stack before its page was drawn (replaced or popped while its code
+  // was still on its way) never draws it: the page would start controllers for a route that has
+  // already been released, and nothing would ever close them again.
+  const onStack = () => stack.peek().includes(entry)
+  const [Page, setPage] = useState<ComponentType | undefined>(() =>
+    onStack() ? loaded.get(def) : undefined,
+  )
   const [failed, setFailed] = useState(false)
   // Asked for as soon as the layer is in the page, not a frame later: a page in the entry or
   // already fetched is then drawn without waiting for the browser's next frame.
@@ -35,7 +41,7 @@ function RoutePage({ def }: { def: RouteDef }) {
       for (;;) {
         try {
           const page = await loadPage(def)
-          if (live) setPage(() => page)
+          if (live && onStack()) setPage(() => page)
           return
         } catch {
           if (!live) return
@@ -77,7 +83,7 @@ function RouteLayer({ entry, depth, state }: LayerProps) {
       data-route={entry.name}
     >
       <RouteContext.Provider value={entry}>
-        <RoutePage def={entry.def} />
+        <RoutePage def={entry.def} entry={entry} />
       </RouteContext.Provider>
     </div>
   )
