@@ -43,7 +43,7 @@ const TERMS_PAGE = /\/src\/pages\/privacy_index\.tsx$/
  * the app and the size check read the bootstrap's answers by them.
  */
 export function compactInlineScripts(html: string): string {
-  return html.replace(/<script>([\s\S]*?)<\/script>/g, (whole, code: string) => {
+  return html.replace(/<script>([\s\S]*?)<\/script>/g, (_, code: string) => {
     const result = minifySync('bootstrap.js', code, { compress: false, mangle: false })
     if (result.errors.length > 0) throw new Error(`index.html: ${result.errors[0]?.message}`)
     return `<script>${result.code}</script>`

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Controller, registry } from './controller'
 import { navigator } from './navigator'
 import { RouterView } from './router_view'
+import { settle } from '../test/fake_fetch'
 import { useController } from './use_controller'
 
 afterEach(() => {
@@ -21,7 +22,7 @@ describe('a route whose page is at hand', () => {
     navigator.start('/gate')
     const root = document.body.appendChild(document.createElement('div'))
     render(<RouterView />, root)
-    for (let i = 0; i < 5; i++) await Promise.resolve()
+    await settle()
     expect(root.querySelector('.gate')?.textContent).toBe('in')
     render(null, root)
   })
@@ -35,7 +36,7 @@ describe('the layers of the stack', () => {
     const root = document.body.appendChild(document.createElement('div'))
     render(<RouterView />, root)
     void navigator.push('/b')
-    for (let i = 0; i < 5; i++) await Promise.resolve()
+    await settle()
     const routes = root.querySelector('.routes') as HTMLElement
     // A layer moved in the document is taken out and put back: styled and laid out anew.
     const removed: Node[] = []
@@ -44,7 +45,7 @@ describe('the layers of the stack', () => {
     })
     watch.observe(routes, { childList: true })
     void navigator.replace('/c')
-    for (let i = 0; i < 5; i++) await Promise.resolve()
+    await settle()
     const order = () =>
       [...routes.children].map((layer) => [
         layer.getAttribute('data-route'),
@@ -59,7 +60,7 @@ describe('the layers of the stack', () => {
     // Back before the slide is over: the route on top slides away over the one now shown, and
     // the replaced one, with nothing left to stand under, goes at once rather than slide too.
     navigator.back()
-    for (let i = 0; i < 5; i++) await Promise.resolve()
+    await settle()
     expect(order()).toEqual([
       ['/a', false],
       ['/c', false],
@@ -96,11 +97,11 @@ describe('a route that leaves the stack before its page has come', () => {
     const root = document.body.appendChild(document.createElement('div'))
     render(<RouterView />, root)
     void navigator.push('/slow')
-    for (let i = 0; i < 5; i++) await Promise.resolve()
+    await settle()
     // Replaced while its code is still on its way, as the start-up screen does after its pause.
     void navigator.replace('/c')
     arrive({ default: SlowPage })
-    for (let i = 0; i < 10; i++) await Promise.resolve()
+    await settle()
     expect(root.querySelector('.slow')).toBeNull()
     expect(started).toBe(0)
     expect(registry.find(SlowPageController)).toBeUndefined()

@@ -2,7 +2,7 @@
 import type { ComponentType } from 'preact'
 import { useLayoutEffect, useState } from 'preact/hooks'
 import { tr } from './i18n'
-import { leaving, stack, wasReplaced, type RouteDef, type RouteEntry } from './navigator'
+import { isOnStack, leaving, stack, wasReplaced, type RouteDef, type RouteEntry } from './navigator'
 import { delay } from './timers'
 import { RouteContext } from './use_controller'
 
@@ -25,9 +25,8 @@ function RoutePage({ def, entry }: { def: RouteDef; entry: RouteEntry }) {
   // A route that has left the stack before its page was drawn (replaced or popped while its code
   // was still on its way) never draws it: the page would start controllers for a route that has
   // already been released, and nothing would ever close them again.
-  const onStack = () => stack.peek().includes(entry)
   const [Page, setPage] = useState<ComponentType | undefined>(() =>
-    onStack() ? loaded.get(def) : undefined,
+    isOnStack(entry) ? loaded.get(def) : undefined,
   )
   const [failed, setFailed] = useState(false)
   // Asked for as soon as the layer is in the page, not a frame later: a page in the entry or
@@ -41,7 +40,7 @@ function RoutePage({ def, entry }: { def: RouteDef; entry: RouteEntry }) {
       for (;;) {
         try {
           const page = await loadPage(def)
-          if (live && onStack()) setPage(() => page)
+          if (live && isOnStack(entry)) setPage(() => page)
           return
         } catch {
           if (!live) return
