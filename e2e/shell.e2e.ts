@@ -130,6 +130,50 @@ test.describe('the text face', () => {
     expect(fetched).toEqual([])
   })
 
+  test('Chinese text keeps its place when the asset CJK face takes over from the stand-in', async ({
+    page,
+  }) => {
+    await page.goto('./')
+    await expectRoute(page, '/privacy_index')
+    const standIn = await page.evaluate(async () => {
+      await document.fonts.ready
+      return [...document.fonts].some((f) => f.family === 'CjkStandIn' && f.status === 'loaded')
+    })
+    test.skip(!standIn, 'this machine draws Chinese with a font of its own')
+    // The asset face comes once the first content screen has settled.
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'SourceHanSansCN'),
+    )
+    const laidOut = await page.evaluate(async () => {
+      const text = '贵宾登录，艺术博览会「九月」开幕。'
+      const measure = (family: string, weight: number) => {
+        const box = document.createElement('div')
+        box.style.cssText = `position:absolute;left:0;top:0;font:${weight} 16px ${family};white-space:nowrap`
+        const words = document.createElement('span')
+        words.textContent = text
+        const mark = document.createElement('span')
+        mark.style.cssText = 'display:inline-block;width:1px;height:0'
+        box.append(words, mark)
+        document.body.append(box)
+        const top = box.getBoundingClientRect().top
+        const out = {
+          width: words.getBoundingClientRect().width,
+          line: box.getBoundingClientRect().height,
+          baseline: mark.getBoundingClientRect().top - top,
+        }
+        box.remove()
+        return out
+      }
+      const out = []
+      for (const weight of [400, 700]) {
+        await document.fonts.load(`${weight} 16px SourceHanSansCN`, text)
+        out.push([measure('CjkStandIn', weight), measure('SourceHanSansCN', weight)])
+      }
+      return out
+    })
+    for (const [standInBox, assetBox] of laidOut) expect(standInBox).toEqual(assetBox)
+  })
+
   test('Latin text is laid out exactly as in the whole Inter face', async ({ page }) => {
     await page.goto('./')
     await expectRoute(page, '/privacy_index')

@@ -16,7 +16,7 @@ import {
   type Rollup,
 } from 'vite'
 
-const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|map|webmanifest|ico|woff)$/
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|map|webmanifest|ico|woff|ttf)$/
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 512
 

@@ -33,7 +33,14 @@ import { loadBuildSettings } from './service/settings'
 import 'virtual:iconfont.css'
 import './assets/fonts/fonts.css'
 import './styles/app.css'
-import { FONT_STACK, loadCjkFont, systemDrawsCjk, warmFontFallback } from './assets/fonts'
+import {
+  addCjkStandIn,
+  FONT_STACK,
+  FONT_STACK_WITH_STAND_IN,
+  loadCjkFont,
+  systemDrawsCjk,
+  warmFontFallback,
+} from './assets/fonts'
 import { effect } from '@preact/signals'
 import { afterFirstFrame } from './core/use_controller'
 import { probeHandedOver } from './core/early'
@@ -180,9 +187,7 @@ function loadCjkFontAfterLaunch(): void {
     if (!top || GATE.has(top.def.name)) return
     queueMicrotask(() => stop())
     afterFirstFrame(() => {
-      void screenSettled(SETTLE_WAIT_MS).then(() => {
-        if (!systemDrawsCjk()) void loadCjkFont()
-      })
+      void screenSettled(SETTLE_WAIT_MS).then(() => void loadCjkFont())
     })
   })
 }
@@ -248,7 +253,14 @@ export async function startApp(root: HTMLElement): Promise<void> {
   keepPageZoomOff()
   const session = registry.putInstance(DataController, new DataController())
   document.title = APP_TITLE
-  document.documentElement.style.setProperty('--font-stack', FONT_STACK)
+  // Asked before the first screen: on a device without a CJK font the stand-in is in the stack
+  // from the start, and loaded long before the first content screen lays out any Chinese.
+  const drawsCjk = systemDrawsCjk()
+  document.documentElement.style.setProperty(
+    '--font-stack',
+    drawsCjk ? FONT_STACK : FONT_STACK_WITH_STAND_IN,
+  )
+  if (!drawsCjk) void addCjkStandIn()
   navigator.setRoutes(AppPages.routers)
   navigator.setLeaveApp(leaveApp)
   mirrorInBrowserHistory(window)
@@ -257,7 +269,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   exposeNavigatorToTests()
   if (agreed) warmNextScreens(agreed)
   warmFontsDuringStartUp(root)
-  loadCjkFontAfterLaunch()
+  if (!drawsCjk) loadCjkFontAfterLaunch()
 }
 
 const root = document.getElementById('app')

@@ -4,8 +4,14 @@ import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { makeCjkCss } from '../../../scripts/make-cjk-css'
+import {
+  assetMetrics,
+  FULL_WIDTH_BLOCKS,
+  makeStandIn,
+  STAND_IN_FILE,
+} from '../../../scripts/make-cjk-stand-in'
 import { makeSpaceFace, SPACE_WEIGHTS, spaceFaceFile } from '../../../scripts/make-space-faces'
-import { FONT_STACK, TEXT_WEIGHTS } from './index'
+import { CJK_STAND_IN, FONT_STACK, FONT_STACK_WITH_STAND_IN, TEXT_WEIGHTS } from './index'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const langs = fileURLToPath(new URL('../../../public/assets/langs/', import.meta.url))
@@ -77,6 +83,9 @@ describe('EaseStandard (fonts.css)', () => {
 
   it('ships every font file in the folder, and its licence', () => {
     const used = new Set(latin.flatMap((f) => f.urls.map((u) => u.replace(/^\.\//, ''))))
+    // The stand-in face is added from script, on the devices that need it.
+    const script = readFileSync(`${here}index.ts`, 'utf8')
+    for (const m of script.matchAll(/from '\.\/([^'?]+\.ttf)/g)) used.add(m[1] as string)
     const files = readdirSync(here).filter((f) => /\.(woff2?|ttf|otf)$/.test(f))
     expect(files.sort()).toEqual([...used].sort())
     expect(existsSync(`${here}OFL-Inter.txt`)).toBe(true)
@@ -125,8 +134,31 @@ describe('SourceHanSansCN (cjk.css)', () => {
   })
 })
 
+describe('the CJK stand-in', () => {
+  it('is the face the script writes from the asset face as installed', async () => {
+    const written = makeStandIn(await assetMetrics())
+    expect(new Uint8Array(readFileSync(STAND_IN_FILE))).toEqual(written)
+  })
+
+  it("holds every character of the app's Chinese texts that the Latin face does not", () => {
+    const standIn: Face = {
+      ...(latin[0] as Face),
+      ranges: FULL_WIDTH_BLOCKS.map(([a, b]) => [a, b]),
+    }
+    expect(uncovered([...latin, standIn], [...texts('zh.json'), '贵宾登录'])).toEqual([])
+  })
+})
+
 describe('FONT_STACK', () => {
   const families = FONT_STACK.split(',').map((f) => f.trim().replace(/"/g, ''))
+  const withStandIn = FONT_STACK_WITH_STAND_IN.split(',').map((f) => f.trim().replace(/"/g, ''))
+
+  it('takes the stand-in only after the asset face, and only in its own variant', () => {
+    expect(families).not.toContain(CJK_STAND_IN)
+    expect(withStandIn.filter((f) => f !== CJK_STAND_IN)).toEqual(families)
+    expect(withStandIn.indexOf(CJK_STAND_IN)).toBe(withStandIn.indexOf('SourceHanSansCN') + 1)
+    expect(withStandIn.at(-1)).toBe('sans-serif')
+  })
 
   it('puts our Latin face first, system CJK fonts before the asset one, and a generic last', () => {
     expect(families[0]).toBe('EaseStandard')

@@ -3,17 +3,17 @@
 // fonts.css ("EaseStandard", Latin only, small) belongs on the start path;
 // cjk.css ("SourceHanSansCN") is a large list of unicode-range slices, fetched
 // by loadCjkFont() only on a device that has no CJK font of its own, and only
-// once the first content screen is on view.
+// once the first content screen is on view. Until it is in, "CjkStandIn" holds
+// the place of its characters on such a device.
 
 import { debugWarn } from '../../core/log'
 import { whenIdle, type Idle } from '../../core/timers'
+import standInUrl from './cjk-stand-in.ttf?no-inline'
 
-/**
- * Latin glyphs from our own face; Chinese from the system's CJK font when the
- * device has one, which is nearly always, so the asset CJK face is only the
- * last resort before the generic family.
- */
-export const FONT_STACK = [
+/** Holds Chinese characters as boxes of their final width (scripts/make-cjk-stand-in.ts). */
+export const CJK_STAND_IN = 'CjkStandIn'
+
+const FAMILIES = [
   '"EaseStandard"',
   '"PingFang SC"',
   '"Hiragino Sans GB"',
@@ -21,8 +21,52 @@ export const FONT_STACK = [
   '"Source Han Sans SC"',
   '"Microsoft YaHei"',
   '"SourceHanSansCN"',
-  'sans-serif',
-].join(', ')
+]
+
+/**
+ * Latin glyphs from our own face; Chinese from the system's CJK font when the
+ * device has one, which is nearly always, so the asset CJK face is only the
+ * last resort before the generic family.
+ */
+export const FONT_STACK = [...FAMILIES, 'sans-serif'].join(', ')
+
+/**
+ * Where the device has no CJK font, the stand-in comes after the asset face: it
+ * draws the characters the asset face does not hold yet (all of them, until
+ * its stylesheet and slices are in) as the boxes the system would draw, but
+ * one em wide as the asset face draws them, and without a search through the
+ * system's fonts for each one.
+ */
+export const FONT_STACK_WITH_STAND_IN = [...FAMILIES, `"${CJK_STAND_IN}"`, 'sans-serif'].join(', ')
+
+let standIn: Promise<boolean> | undefined
+
+/**
+ * Adds the stand-in face and starts its load (a file of a few hundred bytes).
+ * Resolves with whether it can be used; a failed load leaves the system's own
+ * fallback, as without it.
+ */
+export function addCjkStandIn(
+  fonts: FontFaceSet | undefined = globalThis.document?.fonts,
+): Promise<boolean> {
+  if (!fonts || typeof FontFace === 'undefined') return Promise.resolve(false)
+  standIn ??= (() => {
+    const face = new FontFace(CJK_STAND_IN, `url("${standInUrl}") format("truetype")`, {
+      weight: '100 900',
+      display: 'swap',
+    })
+    fonts.add(face)
+    return face.load().then(
+      () => true,
+      (error: unknown) => {
+        fonts.delete(face)
+        debugWarn(`CJK stand-in face not loaded: ${String(error)}`)
+        return false
+      },
+    )
+  })()
+  return standIn
+}
 
 /**
  * Whether the device draws Chinese without our help. Two different characters
