@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, expectRoute, language, POLICY_TESTED, test, texts } from './support'
 
 test.describe('app shell', () => {
@@ -144,40 +145,20 @@ test.describe('the text face', () => {
     await page.waitForFunction(() =>
       [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'SourceHanSansCN'),
     )
-    const laidOut = await page.evaluate(async () => {
-      const text = '贵宾登录，艺术博览会「九月」开幕。'
-      const measure = (family: string, weight: number) => {
-        const box = document.createElement('div')
-        box.style.cssText = `position:absolute;left:0;top:0;font:${weight} 16px ${family};white-space:nowrap`
-        const words = document.createElement('span')
-        words.textContent = text
-        const mark = document.createElement('span')
-        mark.style.cssText = 'display:inline-block;width:1px;height:0'
-        box.append(words, mark)
-        document.body.append(box)
-        const top = box.getBoundingClientRect().top
-        const out = {
-          width: words.getBoundingClientRect().width,
-          line: box.getBoundingClientRect().height,
-          baseline: mark.getBoundingClientRect().top - top,
-        }
-        box.remove()
-        return out
-      }
-      const out = []
-      for (const weight of [400, 700]) {
-        await document.fonts.load(`${weight} 16px SourceHanSansCN`, text)
-        out.push([measure('CjkStandIn', weight), measure('SourceHanSansCN', weight)])
-      }
-      return out
-    })
-    for (const [standInBox, assetBox] of laidOut) expect(standInBox).toEqual(assetBox)
+    const text = '贵宾登录，艺术博览会「九月」开幕。'
+    for (const weight of [400, 700]) {
+      const [standInBox, assetBox] = await layOut(page, text, weight, [
+        'CjkStandIn',
+        'SourceHanSansCN',
+      ])
+      expect(standInBox).toEqual(assetBox)
+    }
   })
 
   test('Latin text is laid out exactly as in the whole Inter face', async ({ page }) => {
     await page.goto('./')
     await expectRoute(page, '/privacy_index')
-    const [split, whole] = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const rules = [...document.styleSheets].flatMap((sheet) =>
         [...sheet.cssRules]
           .filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule)
@@ -191,12 +172,26 @@ test.describe('the text face', () => {
       const style = document.createElement('style')
       style.textContent = `@font-face { font-family: WholeInter; font-weight: 400; src: url("${new URL(url, latin.base).href}"); }`
       document.head.append(style)
-      const text = 'Corvanne Art Fair, hall A 12 · VIP I login — xian chang'
-      await document.fonts.load('400 16px WholeInter', text)
-      await document.fonts.load('400 16px EaseStandard', text)
-      const measure = (family: string) => {
+    })
+    const [split, whole] = await layOut(
+      page,
+      'Corvanne Art Fair, hall A 12 · VIP I login — xian chang',
+      400,
+      ['EaseStandard', 'WholeInter'],
+    )
+    expect(split).toEqual(whole)
+  })
+})
+
+/** One line of `text` in each family, once its faces are in: its width, height and baseline. */
+function layOut(page: Page, text: string, weight: number, families: string[]) {
+  return page.evaluate(
+    async ({ text, weight, families }) => {
+      const out = []
+      for (const family of families) {
+        await document.fonts.load(`${weight} 16px ${family}`, text)
         const box = document.createElement('div')
-        box.style.cssText = `position:absolute;left:0;top:0;font:400 16px ${family};white-space:nowrap`
+        box.style.cssText = `position:absolute;left:0;top:0;font:${weight} 16px ${family};white-space:nowrap`
         const words = document.createElement('span')
         words.textContent = text
         const mark = document.createElement('span')
@@ -204,16 +199,15 @@ test.describe('the text face', () => {
         box.append(words, mark)
         document.body.append(box)
         const top = box.getBoundingClientRect().top
-        const out = {
+        out.push({
           width: words.getBoundingClientRect().width,
           line: box.getBoundingClientRect().height,
           baseline: mark.getBoundingClientRect().top - top,
-        }
+        })
         box.remove()
-        return out
       }
-      return [measure('EaseStandard'), measure('WholeInter')]
-    })
-    expect(split).toEqual(whole)
-  })
-})
+      return out
+    },
+    { text, weight, families },
+  )
+}

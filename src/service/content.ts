@@ -20,16 +20,25 @@ export function pictureUrl(path: string): string {
  * the picture host, "" otherwise.
  */
 export function pictureLink(link: string): string {
-  const host = settings().contentHost
   let url: URL
   try {
     url = new URL(link)
   } catch {
     return ''
   }
-  return url.origin === new URL(host).origin && url.username === '' && url.password === ''
+  return url.origin === hostOrigin(settings().contentHost) &&
+    url.username === '' &&
+    url.password === ''
     ? link
     : ''
+}
+
+// Every picture of a list asks for it: the host is parsed once, and again only when it changes.
+let parsedHost: { readonly host: string; readonly origin: string } | undefined
+
+function hostOrigin(host: string): string {
+  if (parsedHost?.host !== host) parsedHost = { host, origin: new URL(host).origin }
+  return parsedHost.origin
 }
 
 export const ARTWORK = {
