@@ -19,6 +19,15 @@ function activeDot(container: Element): number {
   )
 }
 
+/** Renders and lets the first frame pass, after which the controls are in. */
+async function shown(ui: preact.JSX.Element) {
+  const result = render(ui)
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(20)
+  })
+  return result
+}
+
 function endTransition(container: Element) {
   fireEvent.transitionEnd(container.querySelector('.carousel-track')!)
 }
@@ -37,8 +46,24 @@ describe('carousel', () => {
     expect(container.querySelector<HTMLElement>('.carousel-track')!.style.transform).toBe(before)
   })
 
+  it('shows the picture in the first frame, the arrows, the pause control and the dots in the next', async () => {
+    const { container, queryByRole } = render(
+      <Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={() => undefined} />,
+    )
+    expect(container.querySelector('img[src="/a.jpg"]')).not.toBeNull()
+    expect(
+      container.querySelectorAll('.carousel-arrow, .carousel-autoplay, .carousel-dots'),
+    ).toHaveLength(0)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20)
+    })
+    expect(container.querySelectorAll('.carousel-arrow')).toHaveLength(2)
+    expect(queryByRole('button', { name: 'Pause the slideshow' })).not.toBeNull()
+    expect(container.querySelectorAll('.carousel-dot')).toHaveLength(2)
+  })
+
   it('with three pictures: a page every 3000 ms in 300 ms, looping past the last back to the first', async () => {
-    const { container } = render(
+    const { container } = await shown(
       <Carousel pictures={['/a.jpg', '/b.jpg', '/c.jpg']} label="story" onTap={() => undefined} />,
     )
     expect(container.querySelectorAll('.carousel-arrow')).toHaveLength(2)
@@ -80,7 +105,7 @@ describe('carousel', () => {
   })
 
   it('the arrows step back and forth; back from the first page shows the last', async () => {
-    const { container, getByLabelText } = render(
+    const { container, getByLabelText } = await shown(
       <Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={() => undefined} />,
     )
     fireEvent.click(getByLabelText('Previous picture'))
@@ -91,9 +116,9 @@ describe('carousel', () => {
     expect(activeDot(container)).toBe(0)
   })
 
-  it('a tap opens the story; a swipe turns the page instead', () => {
+  it('a tap opens the story; a swipe turns the page instead', async () => {
     const onTap = vi.fn()
-    const { container } = render(
+    const { container } = await shown(
       <Carousel pictures={['/a.jpg', '/b.jpg']} label="story" onTap={onTap} />,
     )
     const viewport = container.querySelector('.carousel-viewport')!
@@ -109,7 +134,7 @@ describe('carousel', () => {
   })
 
   it('the dots say which picture shows, as one indicator that takes no tap', async () => {
-    const { container, getByRole } = render(
+    const { container, getByRole } = await shown(
       <Carousel pictures={['/a.jpg', '/b.jpg', '/c.jpg']} label="story" onTap={() => undefined} />,
     )
     expect(getByRole('img', { name: 'Picture 1 of 3' })).toBeTruthy()

@@ -5,6 +5,7 @@
 // 7.7 KB for the library core before an autoplay plug-in.
 import { useEffect, useRef, useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
+import { afterFirstFrame } from '../core/use_controller'
 import { AutoplayToggle, useAutoplayGate } from './autoplay_gate'
 import { Glyph, Icon } from './bits'
 import { NetImage } from './net_image'
@@ -46,6 +47,10 @@ export function Carousel({
   // picture once asked for stays (the loop's copies share their originals' addresses).
   const asked = useRef(new Set<string>())
   const [viewedIn, setViewedIn] = useState(false)
+  // The arrows, the pause control and the dots come a frame after the picture: the frame that
+  // shows a screen's story first carries only what it shows of it.
+  const [controlsIn, setControlsIn] = useState(false)
+  useEffect(() => afterFirstFrame(() => setControlsIn(true)), [])
 
   useEffect(() => {
     setPosition(looping ? 1 : 0)
@@ -159,7 +164,7 @@ export function Carousel({
           })}
         </div>
       </div>
-      {looping && (
+      {controlsIn && looping && (
         <>
           <button
             type="button"
@@ -183,18 +188,20 @@ export function Carousel({
       {
         // An indicator, not a row of controls: at 7 px with 3 between them the dots could not
         // be told apart by a finger; the arrows and a swipe page the carousel.
-        <div
-          class="carousel-dots"
-          role="img"
-          aria-label={tr('carousel_page', { n: current + 1, count: n })}
-        >
-          {pictures.map((src, i) => (
-            <span
-              key={`${i}:${src}`}
-              class={i === current ? 'carousel-dot active' : 'carousel-dot'}
-            />
-          ))}
-        </div>
+        controlsIn && (
+          <div
+            class="carousel-dots"
+            role="img"
+            aria-label={tr('carousel_page', { n: current + 1, count: n })}
+          >
+            {pictures.map((src, i) => (
+              <span
+                key={`${i}:${src}`}
+                class={i === current ? 'carousel-dot active' : 'carousel-dot'}
+              />
+            ))}
+          </div>
+        )
       }
     </div>
   )

@@ -52,14 +52,8 @@ const FIXED_ROWS: readonly NewsRow[] = newsRows([]).slice(0, 2)
 
 export default function NewsPage() {
   const controller = useController(NewsController)
-  const session = controller.session
-  const listRef = useRef<HTMLDivElement>(null)
-  controller.listScroll = listRef
   useEffect(() => controller.openPendingPass(), [controller])
-  void controller.version.value
   const flag = controller.qrShowFlag.value === 1
-  const rows = controller.newsRows.value
-  const leadShown = controller.swiperRecord.value !== null
   return (
     <PageBox>
       <div class="news-home">
@@ -70,17 +64,33 @@ export default function NewsPage() {
             height: `calc(100dvh - var(--connection-banner-shown, 0px) - ${flag ? 194 : 114}px)`,
           }}
         >
-          <VirtualList
-            count={rows.length}
-            estimateSize={(i) => estimateRow(rows[i], session.qrCodeShow.value, leadShown)}
-            getKey={(i) => rowKey(rows[i], i, leadShown)}
-            renderRow={(i) => <NewsRowView row={rows[i]} controller={controller} />}
-            scrollRef={listRef}
-            label={tr('news')}
-          />
+          <NewsList controller={controller} />
         </div>
       </div>
     </PageBox>
+  )
+}
+
+/**
+ * The list reads the rows and the controller's updates itself: a new page of news, or a tick of
+ * the pass, builds the list again, not the frame, bar and menu around it.
+ */
+function NewsList({ controller }: { controller: NewsController }) {
+  const session = controller.session
+  const listRef = useRef<HTMLDivElement>(null)
+  controller.listScroll = listRef
+  void controller.version.value
+  const rows = controller.newsRows.value
+  const leadShown = controller.swiperRecord.value !== null
+  return (
+    <VirtualList
+      count={rows.length}
+      estimateSize={(i) => estimateRow(rows[i], session.qrCodeShow.value, leadShown)}
+      getKey={(i) => rowKey(rows[i], i, leadShown)}
+      renderRow={(i) => <NewsRowView row={rows[i]} controller={controller} />}
+      scrollRef={listRef}
+      label={tr('news')}
+    />
   )
 }
 
