@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, language, POLICY_TESTED, test, texts } from './support'
+import { expect, expectRoute, language, launchToNews, POLICY_TESTED, test, texts } from './support'
 
 test.describe('app shell', () => {
   test('a translation file that cannot be parsed shows its error instead of the app', async ({
@@ -136,15 +136,17 @@ test.describe('the text face', () => {
   }) => {
     await page.goto('./')
     await expectRoute(page, '/privacy_index')
-    const standIn = await page.evaluate(async () => {
-      await document.fonts.ready
-      return [...document.fonts].some((f) => f.family === 'CjkStandIn' && f.status === 'loaded')
+    test.skip(await machineDrawsCjk(page), 'this machine draws Chinese with a font of its own')
+    // The stand-in and the asset face come once the first content screen has settled.
+    await page.waitForFunction(() => {
+      const families = [...document.fonts].map(
+        (f) => `${f.family.replace(/["']/g, '')} ${f.status}`,
+      )
+      return (
+        families.includes('CjkStandIn loaded') &&
+        families.some((f) => f.startsWith('SourceHanSansCN'))
+      )
     })
-    test.skip(!standIn, 'this machine draws Chinese with a font of its own')
-    // The asset face comes once the first content screen has settled.
-    await page.waitForFunction(() =>
-      [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'SourceHanSansCN'),
-    )
     const text = '贵宾登录，艺术博览会「九月」开幕。'
     for (const weight of [400, 700]) {
       const [standInBox, assetBox] = await layOut(page, text, weight, [
@@ -153,6 +155,26 @@ test.describe('the text face', () => {
       ])
       expect(standInBox).toEqual(assetBox)
     }
+  })
+
+  test('a returning launch lays out the news home in the stand-in where the machine has no CJK font', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.news-row')) return
+        observer.disconnect()
+        const win = window as { stackAtFirstRow?: string }
+        win.stackAtFirstRow = getComputedStyle(document.documentElement).getPropertyValue(
+          '--font-stack',
+        )
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await launchToNews(page)
+    test.skip(await machineDrawsCjk(page), 'this machine draws Chinese with a font of its own')
+    await expect
+      .poll(() => page.evaluate(() => (window as { stackAtFirstRow?: string }).stackAtFirstRow))
+      .toContain('"SourceHanSansCN", "CjkStandIn", sans-serif')
   })
 
   test('Latin text is laid out exactly as in the whole Inter face', async ({ page }) => {
@@ -182,6 +204,19 @@ test.describe('the text face', () => {
     expect(split).toEqual(whole)
   })
 })
+
+/** Whether two different Chinese characters come out differently: some font of the machine has them. */
+function machineDrawsCjk(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const g = new OffscreenCanvas(64, 32).getContext('2d', { willReadFrequently: true })
+    if (!g) return true
+    g.font = '28px sans-serif'
+    g.fillText('中', 0, 28)
+    g.fillText('国', 32, 28)
+    const [a, b] = [0, 32].map((x) => g.getImageData(x, 0, 32, 32).data.join())
+    return a !== b
+  })
+}
 
 /** One line of `text` in each family, once its faces are in: its width, height and baseline. */
 function layOut(page: Page, text: string, weight: number, families: string[]) {

@@ -157,8 +157,9 @@ function warmNextScreens(agreed: boolean): void {
 
 /**
  * Warms the font look-ups during the start-up screen's half second, when nothing else runs, so
- * the work is not part of the first content screen's layout. Not earlier: the terms screen of
- * a first launch would pay for it while its pictures come in.
+ * the work is not part of the first content screen's layout; on a device without a CJK font the
+ * stand-in is put in place there too. Not earlier: the terms screen of a first launch would pay
+ * for it while its pictures come in.
  */
 function warmFontsDuringStartUp(root: HTMLElement): void {
   const stop = effect(() => {
@@ -167,7 +168,10 @@ function warmFontsDuringStartUp(root: HTMLElement): void {
     queueMicrotask(() => stop())
     // A launch that skipped the start-up screen has nothing to warm ahead of any more.
     if (top !== Route.baiduMapInit) return
-    warmFontFallback(root.querySelector<HTMLElement>('.app') ?? root)
+    whenIdle(() => {
+      lacksCjkFont()
+      warmFontFallback(root.querySelector<HTMLElement>('.app') ?? root)
+    })
     // The news home's first icons stand on the carousel, which comes with the news: without the
     // face at hand by then its rows would be laid out and painted once more when it arrives.
     void document.fonts
@@ -187,9 +191,30 @@ function loadCjkFontAfterLaunch(): void {
     if (!top || GATE.has(top.def.name)) return
     queueMicrotask(() => stop())
     afterFirstFrame(() => {
-      void screenSettled(SETTLE_WAIT_MS).then(() => void loadCjkFont())
+      void screenSettled(SETTLE_WAIT_MS).then(() => {
+        if (lacksCjkFont()) void loadCjkFont()
+      })
     })
   })
+}
+
+let cjkMissing: boolean | undefined
+
+/**
+ * Whether the device has no CJK font of its own, asked once and in an idle moment: the first
+ * look-up of a Chinese character there searches all the system's fonts (some 30 ms on a slow
+ * phone). Where none has one, the stand-in holds the place of Chinese text from when it is in.
+ */
+function lacksCjkFont(): boolean {
+  if (cjkMissing === undefined) {
+    cjkMissing = !systemDrawsCjk()
+    if (cjkMissing)
+      void addCjkStandIn().then((usable) => {
+        if (usable)
+          document.documentElement.style.setProperty('--font-stack', FONT_STACK_WITH_STAND_IN)
+      })
+  }
+  return cjkMissing
 }
 
 /** "?host=sim" on a local page stands a simulated native host in, to walk the start by hand. */
@@ -253,14 +278,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   keepPageZoomOff()
   const session = registry.putInstance(DataController, new DataController())
   document.title = APP_TITLE
-  // Asked before the first screen: on a device without a CJK font the stand-in is in the stack
-  // from the start, and loaded long before the first content screen lays out any Chinese.
-  const drawsCjk = systemDrawsCjk()
-  document.documentElement.style.setProperty(
-    '--font-stack',
-    drawsCjk ? FONT_STACK : FONT_STACK_WITH_STAND_IN,
-  )
-  if (!drawsCjk) void addCjkStandIn()
+  document.documentElement.style.setProperty('--font-stack', FONT_STACK)
   navigator.setRoutes(AppPages.routers)
   navigator.setLeaveApp(leaveApp)
   mirrorInBrowserHistory(window)
@@ -269,7 +287,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   exposeNavigatorToTests()
   if (agreed) warmNextScreens(agreed)
   warmFontsDuringStartUp(root)
-  if (!drawsCjk) loadCjkFontAfterLaunch()
+  loadCjkFontAfterLaunch()
 }
 
 const root = document.getElementById('app')
