@@ -84,7 +84,7 @@ function tables(font: Uint8Array): Tables {
   }
 }
 
-export function readLineMetrics(font: Uint8Array): LineMetrics {
+function readLineMetrics(font: Uint8Array): LineMetrics {
   const { view, at } = tables(font)
   const head = at('head')
   const hhea = at('hhea')
@@ -104,7 +104,7 @@ export function readLineMetrics(font: Uint8Array): LineMetrics {
 }
 
 /** The advances of a face's glyphs other than .notdef. */
-export function readAdvances(font: Uint8Array): number[] {
+function readAdvances(font: Uint8Array): number[] {
   const { view, at } = tables(font)
   const glyphs = view.getUint16(at('maxp') + 4)
   const metrics = view.getUint16(at('hhea') + 34)
@@ -136,10 +136,11 @@ function assetSlices(): { file: string; ranges: [number, number][] }[] {
 /** The asset face's line metrics, after checking that it draws the samples one em wide. */
 export async function assetMetrics(): Promise<LineMetrics> {
   const require = createRequire(import.meta.url)
+  const slices = assetSlices()
   let metrics: LineMetrics | undefined
   for (const char of SAMPLES) {
     const cp = char.codePointAt(0) as number
-    const slice = assetSlices().find((s) => s.ranges.some(([lo, hi]) => cp >= lo && cp <= hi))
+    const slice = slices.find((s) => s.ranges.some(([lo, hi]) => cp >= lo && cp <= hi))
     if (!slice) throw new Error(`no slice of the asset face holds ${char}`)
     const woff2 = readFileSync(require.resolve(`@fontsource/noto-sans-sc/files/${slice.file}`))
     const ttf = new Uint8Array(

@@ -46,9 +46,8 @@ let standIn: Promise<boolean> | undefined
  * Resolves with whether it can be used; a failed load leaves the system's own
  * fallback, as without it.
  */
-export function addCjkStandIn(
-  fonts: FontFaceSet | undefined = globalThis.document?.fonts,
-): Promise<boolean> {
+export function addCjkStandIn(): Promise<boolean> {
+  const fonts = globalThis.document?.fonts
   if (!fonts || typeof FontFace === 'undefined') return Promise.resolve(false)
   standIn ??= (() => {
     const face = new FontFace(CJK_STAND_IN, `url("${standInUrl}") format("truetype")`, {
