@@ -160,21 +160,20 @@ test.describe('the text face', () => {
   test('a returning launch lays out the news home in the stand-in where the machine has no CJK font', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('.news-row')) return
-        observer.disconnect()
-        const win = window as { stackAtFirstRow?: string }
-        win.stackAtFirstRow = getComputedStyle(document.documentElement).getPropertyValue(
-          '--font-stack',
-        )
-      }).observe(document, { childList: true, subtree: true })
-    })
+    const atFirstRow = await recordAtFirstNewsRow(page)
     await launchToNews(page)
     test.skip(await machineDrawsCjk(page), 'this machine draws Chinese with a font of its own')
     await expect
-      .poll(() => page.evaluate(() => (window as { stackAtFirstRow?: string }).stackAtFirstRow))
+      .poll(async () => (await atFirstRow())?.stack)
       .toContain('"SourceHanSansCN", "CjkStandIn", sans-serif')
+  })
+
+  test('a returning launch has the Latin face of every weight in before the news home is laid out', async ({
+    page,
+  }) => {
+    const atFirstRow = await recordAtFirstNewsRow(page)
+    await launchToNews(page)
+    await expect.poll(async () => (await atFirstRow())?.latinWeights).toEqual(['200', '400', '700'])
   })
 
   test('Latin text is laid out exactly as in the whole Inter face', async ({ page }) => {
@@ -245,4 +244,35 @@ function layOut(page: Page, text: string, weight: number, families: string[]) {
     },
     { text, weight, families },
   )
+}
+
+/**
+ * What the document holds when the first news row is added, before that row is laid out: the
+ * font stack, and the weights of the Latin face (not its space face) that are loaded.
+ */
+async function recordAtFirstNewsRow(
+  page: Page,
+): Promise<() => Promise<{ stack: string; latinWeights: string[] } | undefined>> {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.news-row')) return
+      observer.disconnect()
+      const latinWeights = [...document.fonts]
+        .filter(
+          (f) =>
+            f.family.replace(/["']/g, '') === 'EaseStandard' &&
+            f.status === 'loaded' &&
+            f.unicodeRange.startsWith('U+0-1F'),
+        )
+        .map((f) => f.weight)
+      ;(window as { atFirstRow?: unknown }).atFirstRow = {
+        stack: getComputedStyle(document.documentElement).getPropertyValue('--font-stack'),
+        latinWeights: [...new Set(latinWeights)].sort(),
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  return () =>
+    page.evaluate(
+      () => (window as { atFirstRow?: { stack: string; latinWeights: string[] } }).atFirstRow,
+    )
 }

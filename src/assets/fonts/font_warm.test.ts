@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { TEXT_WEIGHTS, warmFontFallback } from './index'
+import { TEXT_WEIGHTS, WARM_TEXT, warmFontFallback } from './index'
 
 /** Idle moments run by hand, one at a time. */
 function manualIdle() {
@@ -22,7 +22,7 @@ function manualIdle() {
 describe('warming the font look-ups', () => {
   afterEach(() => document.body.replaceChildren())
 
-  it('lays out one Chinese line per weight, one per idle moment, then leaves nothing behind', () => {
+  it('lays out one line per weight, one per idle moment, then leaves nothing behind', () => {
     const idle = manualIdle()
     warmFontFallback(document.body, idle.idle)
     expect(document.querySelector('.font-warm')).toBeNull()
@@ -34,8 +34,7 @@ describe('warming the font look-ups', () => {
     }
     const box = document.querySelector('.font-warm')
     expect(box?.getAttribute('aria-hidden')).toBe('true')
-    // Only characters outside the Latin face's ranges: no font file is fetched for them.
-    expect(box?.textContent).toMatch(/^[\u4e00-\u9fff]+$/)
+    for (const line of box?.querySelectorAll('span') ?? []) expect(line.textContent).toBe(WARM_TEXT)
     idle.next()
     expect(document.querySelector('.font-warm')).toBeNull()
     expect(idle.waiting).toBe(0)

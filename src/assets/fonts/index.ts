@@ -113,12 +113,19 @@ export function loadCjkFont(): Promise<void> {
 export const TEXT_WEIGHTS = [200, 300, 400, 500, 600, 700] as const
 
 /**
- * Lays out a Chinese character in every weight, out of sight, one weight per idle moment. The
- * first Chinese text of a weight makes the browser ask the system's font fallback for a face,
- * a look-up that costs a slow phone tens of milliseconds per weight; done while the launch
- * waits (the start-up screen's half second), the first content screen's layout finds every
- * answer cached. Only a character our Latin face does not cover, so no font file is fetched.
- * Returns a stop.
+ * What the warm-up lays out in each weight: Latin letters, a digit and a space in our own face,
+ * and a Chinese character from the fallback.
+ */
+export const WARM_TEXT = 'Aa1 中'
+
+/**
+ * Lays out a short line in every weight, out of sight, one weight per idle moment. The first
+ * text of a weight costs a slow phone tens of milliseconds: the Latin face's file of that weight
+ * is read and set up, and the first Chinese character makes the browser ask the system's font
+ * fallback for a face. Done while the launch waits (the start-up screen's half second, when a
+ * returning visitor has the Latin files in the cache), the first content screen's layout finds
+ * every face ready and every answer cached, and its Latin text is not laid out again when the
+ * files come in. Returns a stop.
  */
 export function warmFontFallback(parent: HTMLElement, idle: Idle = whenIdle): () => void {
   const doc = parent.ownerDocument
@@ -136,7 +143,7 @@ export function warmFontFallback(parent: HTMLElement, idle: Idle = whenIdle): ()
     if (!box.isConnected) parent.append(box)
     const line = doc.createElement('span')
     line.style.fontWeight = String(weight)
-    line.textContent = '中'
+    line.textContent = WARM_TEXT
     box.append(line)
     // Reading a size lays the line out now, inside this idle moment.
     void line.offsetWidth
