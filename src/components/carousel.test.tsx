@@ -81,7 +81,7 @@ describe('carousel', () => {
     expect(seen).toEqual([0, 1, 2, 0, 1])
   })
 
-  it('asks for the picture on view first, its neighbours once it is in, and keeps what it asked for', async () => {
+  it('asks for the picture on view first, its neighbours and the loop copies once it is in, and keeps what it asked for', async () => {
     const { container } = render(
       <Carousel
         pictures={['/a.jpg', '/b.jpg', '/c.jpg', '/d.jpg']}
@@ -91,12 +91,16 @@ describe('carousel', () => {
     )
     const asked = () =>
       [...new Set([...container.querySelectorAll('img')].map((i) => i.getAttribute('src')))].sort()
-    expect(asked()).toEqual(['/a.jpg'])
+    const slidesShowing = (src: string) => container.querySelectorAll(`img[src="${src}"]`).length
+    // The first build makes the one picture on view, not its copy at the end of the loop.
+    expect(container.querySelectorAll('img')).toHaveLength(1)
     fireEvent.load(container.querySelector('img[src="/a.jpg"]')!)
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0)
     })
     expect(asked()).toEqual(['/a.jpg', '/b.jpg', '/d.jpg'])
+    // Each with its loop copy, where the track jumps back unseen.
+    expect([slidesShowing('/a.jpg'), slidesShowing('/d.jpg')]).toEqual([2, 2])
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3000)
     })

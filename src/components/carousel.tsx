@@ -44,8 +44,9 @@ export function Carousel({
   const gate = useAutoplayGate(looping)
   // Only the picture on view comes with the page, its neighbours once it is in: the first frame
   // and a weak link carry one picture, and a turn or a swipe still finds the next one there. A
-  // picture once asked for stays (the loop's copies share their originals' addresses).
-  const asked = useRef(new Set<string>())
+  // slide once asked for keeps its picture. The loop's copies of the pictures asked for come
+  // with the neighbours, so the unseen jump back from a copy lands on a picture already shown.
+  const asked = useRef(new Set<number>())
   const [viewedIn, setViewedIn] = useState(false)
   // The arrows, the pause control and the dots come a frame after the picture: the frame that
   // shows a screen's story first carries only what it shows of it.
@@ -136,8 +137,11 @@ export function Carousel({
         >
           {slides.map((src, i) => {
             const ask =
-              i === position || (viewedIn && Math.abs(i - position) <= 1) || asked.current.has(src)
-            if (ask) asked.current.add(src)
+              i === position ||
+              asked.current.has(i) ||
+              (viewedIn &&
+                (Math.abs(i - position) <= 1 || [...asked.current].some((j) => slides[j] === src)))
+            if (ask) asked.current.add(i)
             return (
               <div
                 class="carousel-slide"
