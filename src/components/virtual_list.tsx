@@ -183,6 +183,15 @@ export function VirtualList({
     return () => observer.unobserve(node)
   })
   layout.build(count, getKey, estimateSize)
+  // When the rows change in number (the list's data has come in), the rows in view and those
+  // already in the page are built at once, the new ones beyond the view once that frame is
+  // painted (when effects run): the frame that first shows a list's rows carries only what it
+  // shows of them.
+  const [beyondFor, setBeyondFor] = useState(-1)
+  const built = useRef<ReadonlySet<string>>(new Set())
+  useEffect(() => {
+    if (beyondFor !== count) setBeyondFor(count)
+  }, [count, beyondFor])
 
   useLayoutEffect(() => {
     const list = element.current
@@ -216,8 +225,14 @@ export function VirtualList({
 
   const [first, last] = layout.range(overscan)
   shown.current = [first, last]
+  const fresh = beyondFor !== count
+  const [viewFirst, viewLast] = fresh ? layout.range(0) : [first, last]
   const items: number[] = []
-  for (let i = first; i <= last; i++) items.push(i)
+  for (let i = first; i <= last; i++) {
+    if (!fresh || (i >= viewFirst && i <= viewLast) || built.current.has(layout.keys[i] ?? ''))
+      items.push(i)
+  }
+  built.current = new Set(items.map((i) => layout.keys[i] ?? String(i)))
   return (
     <div
       ref={element}

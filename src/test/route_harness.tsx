@@ -1,6 +1,6 @@
 // For the screens' component tests: the real router view over a small route table, so a page
 // gets its route entry (and its controller is released when that route leaves).
-import { cleanup, fireEvent, render } from '@testing-library/preact'
+import { act, cleanup, fireEvent, render } from '@testing-library/preact'
 import { vi } from 'vitest'
 import type { ComponentType } from 'preact'
 import english from '../../public/assets/langs/en-US.json'
@@ -108,6 +108,18 @@ export function startFramedScreenTest(options: ScreenTestOptions = {}): FramedSc
       vi.restoreAllMocks()
     },
   }
+}
+
+/**
+ * The frame after the one just built passes, on the fake clock or the real one: what a screen
+ * brings in a frame after it first shows (a list's rows beyond the view, a carousel's controls).
+ */
+export async function aFramePasses(): Promise<void> {
+  await act(async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(20)
+    else await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  })
+  await settle()
 }
 
 /** The first picture of each column in `root` arrives, so the column asks for the rest. */
