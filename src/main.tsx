@@ -38,6 +38,7 @@ import {
   FONT_STACK,
   FONT_STACK_WITH_STAND_IN,
   loadCjkFont,
+  loadLatinFaces,
   systemDrawsCjk,
   warmFontFallback,
 } from './assets/fonts'
@@ -156,10 +157,10 @@ function warmNextScreens(agreed: boolean): void {
 }
 
 /**
- * Warms the font look-ups during the start-up screen's half second, when nothing else runs, so
- * the work is not part of the first content screen's layout; on a device without a CJK font the
- * stand-in is put in place there too. Not earlier: the terms screen of a first launch would pay
- * for it while its pictures come in.
+ * Readies the fonts during the start-up screen's half second, when nothing else runs, so the work
+ * is not part of the first content screen's layout: the Latin face's files come in, every weight
+ * is laid out once, and on a device without a CJK font the stand-in is put in place. Not
+ * earlier: the terms screen of a first launch would pay for it while its pictures come in.
  */
 function warmFontsDuringStartUp(root: HTMLElement): void {
   const stop = effect(() => {
@@ -168,6 +169,7 @@ function warmFontsDuringStartUp(root: HTMLElement): void {
     queueMicrotask(() => stop())
     // A launch that skipped the start-up screen has nothing to warm ahead of any more.
     if (top !== Route.baiduMapInit) return
+    void loadLatinFaces()
     whenIdle(() => {
       lacksCjkFont()
       warmFontFallback(root.querySelector<HTMLElement>('.app') ?? root)

@@ -113,6 +113,22 @@ export function loadCjkFont(): Promise<void> {
 export const TEXT_WEIGHTS = [200, 300, 400, 500, 600, 700] as const
 
 /**
+ * Asks for the Latin face's file of every weight at once (a returning visitor has them in the
+ * cache), so a screen's first layout draws its Latin text in them rather than in the fallback
+ * and then once more when they come in.
+ */
+export function loadLatinFaces(): Promise<void> {
+  const fonts = globalThis.document?.fonts
+  if (!fonts) return Promise.resolve()
+  return Promise.all(
+    TEXT_WEIGHTS.map((weight) => fonts.load(`${weight} 16px ${FAMILIES[0]}`, 'Aa1')),
+  ).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/**
  * What the warm-up lays out in each weight: Latin letters, a digit and a space in our own face,
  * and a Chinese character from the fallback.
  */
@@ -120,12 +136,10 @@ export const WARM_TEXT = 'Aa1 中'
 
 /**
  * Lays out a short line in every weight, out of sight, one weight per idle moment. The first
- * text of a weight costs a slow phone tens of milliseconds: the Latin face's file of that weight
- * is read and set up, and the first Chinese character makes the browser ask the system's font
- * fallback for a face. Done while the launch waits (the start-up screen's half second, when a
- * returning visitor has the Latin files in the cache), the first content screen's layout finds
- * every face ready and every answer cached, and its Latin text is not laid out again when the
- * files come in. Returns a stop.
+ * text of a weight costs a slow phone tens of milliseconds: the Latin face of that weight is set
+ * up for shaping, and the first Chinese character makes the browser ask the system's font
+ * fallback for a face. Done while the launch waits (the start-up screen's half second), the
+ * first content screen's layout finds every face ready and every answer cached. Returns a stop.
  */
 export function warmFontFallback(parent: HTMLElement, idle: Idle = whenIdle): () => void {
   const doc = parent.ownerDocument
