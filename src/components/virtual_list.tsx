@@ -188,7 +188,11 @@ export function VirtualList({
   // painted (when effects run): the frame that first shows a list's rows carries only what it
   // shows of them.
   const [beyondFor, setBeyondFor] = useState(-1)
-  const built = useRef<ReadonlySet<string>>(new Set())
+  // The rows the last build made: the keys of that build and the indices among them.
+  const built = useRef<{ keys: readonly string[]; items: readonly number[] }>({
+    keys: [],
+    items: [],
+  })
   useEffect(() => {
     if (beyondFor !== count) setBeyondFor(count)
   }, [count, beyondFor])
@@ -225,14 +229,17 @@ export function VirtualList({
 
   const [first, last] = layout.range(overscan)
   shown.current = [first, last]
-  const fresh = beyondFor !== count
-  const [viewFirst, viewLast] = fresh ? layout.range(0) : [first, last]
   const items: number[] = []
-  for (let i = first; i <= last; i++) {
-    if (!fresh || (i >= viewFirst && i <= viewLast) || built.current.has(layout.keys[i] ?? ''))
-      items.push(i)
+  if (beyondFor === count) {
+    for (let i = first; i <= last; i++) items.push(i)
+  } else {
+    const [viewFirst, viewLast] = layout.range(0)
+    const before = new Set(built.current.items.map((i) => built.current.keys[i]))
+    for (let i = first; i <= last; i++) {
+      if ((i >= viewFirst && i <= viewLast) || before.has(layout.keys[i])) items.push(i)
+    }
   }
-  built.current = new Set(items.map((i) => layout.keys[i] ?? String(i)))
+  built.current = { keys: layout.keys, items }
   return (
     <div
       ref={element}
