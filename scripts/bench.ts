@@ -638,6 +638,33 @@ const videoCycles = cyclesScenario({
 })
 
 /**
+ * The time between the page's frames while `act` runs, in ms: the frame times the browser gives
+ * each frame of the page's main thread (what an animation frame callback is handed), read from a
+ * trace at a microsecond. The page's own clock is coarsened to a tenth of a millisecond, so there
+ * a frame of 16.67 ms reads 16.6, 16.7 or 16.8, and the 95th percentile lands on the rounding.
+ */
+async function mainFrameTimes(cdp: CDPSession, act: () => Promise<void>): Promise<number[]> {
+  const events: { name?: unknown; args?: { frameTime?: unknown } }[] = []
+  const collect = (e: { value: object[] }) => void events.push(...e.value)
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories: 'blink', transferMode: 'ReportEvents' })
+  try {
+    await act()
+  } finally {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+  }
+  const times = events
+    .filter((e) => e.name === 'WebFrameWidgetImpl::BeginMainFrame')
+    .map((e) => e.args?.frameTime)
+    .filter((t): t is number => typeof t === 'number')
+    .sort((a, b) => a - b)
+  return times.slice(1).map((t, i) => (t - (times[i] ?? t)) / 1000)
+}
+
+/**
  * The thousand-gallery directory (the service's bench flag): flung from top to bottom at the
  * throttled CPU, the time between frames while it moves, and how many elements the list holds.
  */
@@ -657,37 +684,28 @@ const galleryFling: Scenario = {
         await page.waitForFunction(() => document.querySelectorAll('.rail-letter').length === 26)
         await settled(page)
         const cdp = await throttle(page)
+        // A frame asked for at every vsync, as by an animation: the main thread gives a frame
+        // for each one it can, between the flings too.
         await page.evaluate(() => {
-          const w = window as unknown as { frames: number[] }
-          w.frames = []
-          let last = performance.now()
-          const tick = (now: number) => {
-            w.frames.push(now - last)
-            last = now
-            requestAnimationFrame(tick)
-          }
+          const tick = () => requestAnimationFrame(tick)
           requestAnimationFrame(tick)
         })
         const box = await page.locator(list).boundingBox()
         if (!box) throw new Error('the gallery list is not on screen')
-        for (let fling = 0; fling < 4; fling++) {
-          await cdp.send('Input.synthesizeScrollGesture', {
-            x: Math.round(box.x + box.width / 2),
-            y: Math.round(box.y + box.height * 0.8),
-            yDistance: -Math.round(box.height * 3),
-            speed: 4000,
-            gestureSourceType: 'touch',
-          })
-        }
-        // Frame times come at the timestamps' resolution of a tenth of a millisecond; without
-        // rounding, a difference of two of them reads 16.700000000000728 and fails ≤ 16.7.
-        const frames = (
-          await page.evaluate(() => (window as unknown as { frames: number[] }).frames.slice(1))
-        ).map((f) => Math.round(f * 10) / 10)
+        const frames = await mainFrameTimes(cdp, async () => {
+          for (let fling = 0; fling < 4; fling++) {
+            await cdp.send('Input.synthesizeScrollGesture', {
+              x: Math.round(box.x + box.width / 2),
+              y: Math.round(box.y + box.height * 0.8),
+              yDistance: -Math.round(box.height * 3),
+              speed: 4000,
+              gestureSourceType: 'touch',
+            })
+          }
+        })
         const sorted = [...frames].sort((a, b) => a - b)
         p95.push(sorted[Math.floor(sorted.length * 0.95)] ?? NaN)
-        // A frame that took more than one and a half display intervals missed its vsync: the
-        // p95 of the intervals alone also carries the timestamps' jitter around 16.7 ms.
+        // A frame that took more than one and a half display intervals missed its vsync.
         const vsync = sorted[Math.floor(sorted.length / 2)] ?? 16.7
         dropped.push(
           (100 * frames.filter((f) => f > vsync * 1.5).length) / Math.max(1, frames.length),
