@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installEnglishTexts } from '../test/route_harness'
+import { aFramePasses, installEnglishTexts } from '../test/route_harness'
 import { Carousel } from './carousel'
 
 beforeEach(() => {
@@ -22,9 +22,7 @@ function activeDot(container: Element): number {
 /** Renders and lets the first frame pass, after which the controls are in. */
 async function shown(ui: preact.JSX.Element) {
   const result = render(ui)
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(20)
-  })
+  await aFramePasses()
   return result
 }
 
@@ -54,9 +52,7 @@ describe('carousel', () => {
     expect(
       container.querySelectorAll('.carousel-arrow, .carousel-autoplay, .carousel-dots'),
     ).toHaveLength(0)
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(20)
-    })
+    await aFramePasses()
     expect(container.querySelectorAll('.carousel-arrow')).toHaveLength(2)
     expect(queryByRole('button', { name: 'Pause the slideshow' })).not.toBeNull()
     expect(container.querySelectorAll('.carousel-dot')).toHaveLength(2)

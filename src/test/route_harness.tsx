@@ -111,13 +111,12 @@ export function startFramedScreenTest(options: ScreenTestOptions = {}): FramedSc
 }
 
 /**
- * The frame after the one just built passes, on the fake clock or the real one: what a screen
- * brings in a frame after it first shows (a list's rows beyond the view, a carousel's controls).
+ * The frame after the one just built passes on the fake clock: what a screen brings in a frame
+ * after it first shows (a list's rows beyond the view, a carousel's controls).
  */
 export async function aFramePasses(): Promise<void> {
   await act(async () => {
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(20)
-    else await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await vi.advanceTimersByTimeAsync(20)
   })
   await settle()
 }
