@@ -27,11 +27,21 @@ import {
 
 // ---------------------------------------------------------------- fault kinds
 
-const KINDS = ['status 500', 'code 1', 'dropped', 'not JSON', 'too slow', 'wrong shape'] as const
+const KINDS = [
+  'status 500',
+  'code 1',
+  'dropped',
+  'not JSON',
+  'too slow',
+  'wrong shape',
+  'offline',
+] as const
 type Kind = (typeof KINDS)[number]
+/** The kinds the service itself produces; "offline" takes the network away instead. */
+type ServiceKind = Exclude<Kind, 'offline'>
 
 /** What the service does to every request of the row's path until the fault is cleared. */
-function faultOf(row: Row, kind: Kind): Omit<Fault, 'path'> {
+function faultOf(row: Row, kind: ServiceKind): Omit<Fault, 'path'> {
   switch (kind) {
     case 'status 500':
       return { status: 500 }
@@ -93,6 +103,28 @@ interface Row {
   relaunch?: (page: Page) => Promise<void>
   /** Cells known to fail until a mend lands, with the reason. */
   knownFaults?: Partial<Record<Kind, string>>
+  /** The "offline" cell, where it differs from the saved answer standing in for the content. */
+  offline?: OfflineCell
+}
+
+interface OfflineCell {
+  /** Never kept, being personal or live: the cell checks that no answer of it is saved. */
+  personal?: boolean
+  /** The endpoint whose saved answer the screen shows (default: the row's own). */
+  savedFirst?: () => string
+  /**
+   * False: the network goes while the screen is open. Otherwise the app is launched again
+   * without network, into the saved content, as a phone on the fair's floor would be.
+   */
+  relaunch?: boolean
+  /** After that launch: the way to where `ask` starts from, when the news home is not it. */
+  reach?: (page: Page) => Promise<void>
+  /** What makes the loader ask without network, when it is not `ask`. */
+  ask?: (page: Page) => Promise<void>
+  /** Never kept (personal or live): what the screen shows instead of the saved content. */
+  unsaved?: (page: Page) => Promise<void>
+  /** Snackbars the cell expects to be shown once (a visitor's own request that failed). */
+  told?: () => string[]
 }
 
 const pagePath = (id: number) => () => `/app/pages/${id}/${language()}`
@@ -100,6 +132,15 @@ const FOREIGN_PATHS = ['@elsewhere.test/x.png', '//elsewhere.test/x.png', 'x.png
 
 async function relaunch(page: Page): Promise<void> {
   await page.reload()
+}
+
+/** A relaunch without network: the gate offers the content saved before, and the visitor takes it. */
+async function relaunchIntoSaved(page: Page): Promise<void> {
+  await page.reload()
+  await expectRoute(page, '/')
+  // The gate's first test fails at once without a link; its offer follows.
+  await page.getByRole('button', { name: texts().open_saved, exact: true }).click()
+  await expectRoute(page, '/news')
 }
 
 async function gateToConsent(page: Page): Promise<void> {
@@ -343,6 +384,7 @@ const ROWS: Row[] = [
     notApplicable: {
       'code 1': 'the probe is no envelope: any JSON answer passes',
       'wrong shape': 'the probe is no envelope: any JSON answer passes',
+      offline: 'the probe is the test of the network itself',
     },
   },
   {
@@ -353,7 +395,10 @@ const ROWS: Row[] = [
     content: (page) => page.locator('.consent-list img'),
     retries: false,
     wrongShape: { on: 1 },
-    notApplicable: { 'wrong shape': 'any answer other than 1 is the switch off' },
+    notApplicable: {
+      'wrong shape': 'any answer other than 1 is the switch off',
+      offline: 'asked once the probe has passed; without network the news home asks for it',
+    },
   },
   {
     name: 'consent text',
@@ -363,6 +408,9 @@ const ROWS: Row[] = [
     content: (page) => page.locator('.consent-list img'),
     retries: true,
     ...picturePathCells,
+    notApplicable: {
+      offline: 'before the terms are agreed a launch without network is offered nothing',
+    },
   },
   {
     name: 'login',
@@ -374,6 +422,16 @@ const ROWS: Row[] = [
     count: async () => 1,
     retries: false,
     wrongShape: { userName: 'x', vipLevel: '2' },
+    offline: {
+      // Never kept: the visitor is told once, and can send it again.
+      personal: true,
+      relaunch: false,
+      unsaved: async (page) => {
+        await expectRoute(page, '/login')
+        await expect(page.locator('.login-button')).toBeEnabled()
+      },
+      told: () => [texts().error_request!],
+    },
   },
   {
     name: 'news list',
@@ -390,6 +448,7 @@ const ROWS: Row[] = [
     whileFailing: async (page, kind) => {
       if (kind === 'wrong shape') await expect(page.locator('.news-no-content')).toBeVisible()
     },
+    offline: { ask: async () => undefined },
   },
   {
     name: 'menu',
@@ -412,6 +471,7 @@ const ROWS: Row[] = [
       if (kind === 'wrong shape')
         await expect(topLayer(page).locator('.drawer-item')).toHaveCount(1)
     },
+    offline: { ask: (page) => openDrawer(page).then(() => undefined) },
   },
   {
     name: 'member pass',
@@ -431,6 +491,17 @@ const ROWS: Row[] = [
     whileFailing: async (page) => {
       await expect(page.locator('.vip-info .qr-code path')).toBeAttached()
     },
+    offline: {
+      // Its code is live: without network the pass closes and the strip says why.
+      personal: true,
+      relaunch: false,
+      savedFirst: () => '/app/news',
+      ask: async () => undefined,
+      unsaved: async (page) => {
+        await expect(page.locator('.vip-info')).toHaveCount(0)
+        await expect(page.locator('.top-user-note')).toHaveText(texts().pass_needs_connection!)
+      },
+    },
   },
   {
     name: 'member level',
@@ -448,6 +519,8 @@ const ROWS: Row[] = [
     wrongShape: { level: '1' },
     // A refusal is the usual answer for nobody logged in: nothing to tell the visitor.
     quiet: ['code 1'],
+    // Never kept; the guide itself comes from what was saved, and the level waits quietly.
+    offline: { personal: true, savedFirst: pagePath(3) },
   },
   pictureScreen('forum', 1, '/forum', '.static-pictures'),
   pictureScreen('partners', 2, '/partners', '.static-pictures'),
@@ -615,6 +688,7 @@ const ROWS: Row[] = [
         kind === 'wrong shape' ? 1 : 0,
       )
     },
+    offline: { reach: (page) => openFromDrawer(page, 'art_exhibitions', LISTING) },
   },
   {
     name: 'exhibition detail',
@@ -635,6 +709,7 @@ const ROWS: Row[] = [
     whileFailing: async (page) => {
       await expect(layerOf(page, DETAIL).locator('.exhibit-detail-wait')).toBeVisible()
     },
+    offline: { reach: (page) => openFromDrawer(page, 'art_exhibitions', LISTING) },
   },
 ]
 
@@ -671,6 +746,113 @@ const forgetSnackbars = (page: Page) =>
 const snackbarsShown = (page: Page) =>
   page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], SHOWN)
 
+// ---------------------------------------------------------------- without network
+
+const OFFLINE = 'faultMatrixOffline'
+
+/**
+ * Lets the cell take the network away: the page's link reads as gone while the flag is set, so a
+ * relaunch passes the gate as a phone without network does; the app's own files stay at hand.
+ */
+async function canGoOffline(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return sessionStorage.getItem(key) !== '1' && Boolean(real?.get?.call(this))
+      },
+    })
+  }, OFFLINE)
+}
+
+async function goOffline(page: Page): Promise<void> {
+  const origin = new URL(api()).origin
+  await page.route(
+    (url) => url.origin === origin,
+    (request) => request.abort('internetdisconnected'),
+  )
+  await page.evaluate((key) => {
+    sessionStorage.setItem(key, '1')
+    window.dispatchEvent(new Event('offline'))
+  }, OFFLINE)
+}
+
+async function goOnline(page: Page): Promise<void> {
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  await page.evaluate((key) => {
+    sessionStorage.removeItem(key)
+    window.dispatchEvent(new Event('online'))
+  }, OFFLINE)
+}
+
+/** The endpoints whose answers the app has kept on this device. */
+function savedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('corvanne-saved')
+        open.onerror = () => resolve([])
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('answers')) return resolve([])
+          const index = db.transaction('answers').objectStore('answers').get('#index')
+          index.onsuccess = () =>
+            resolve(
+              ((index.result ?? []) as { key: string }[]).map((e) => e.key.split(' ')[2] ?? ''),
+            )
+          index.onerror = () => resolve([])
+        }
+      }),
+  )
+}
+
+/**
+ * The loader without network: its saved answer stands in for the content (or the screen says
+ * what it cannot show), nothing asks again every 2 s, no snackbar but the cell's own, and the
+ * app takes the service up again by itself once the network is back.
+ */
+async function offlineCell(page: Page, row: Row, count: number): Promise<void> {
+  const cell = row.offline ?? {}
+  const relaunched = cell.relaunch ?? true
+  const wanted = cell.savedFirst?.() ?? (cell.personal ? null : row.path())
+  // A list kept for the run is first asked for by the cell's own opening: opened once, online.
+  if (wanted !== null && !(await savedPaths(page)).includes(wanted)) {
+    await row.ask(page)
+    await expect.poll(() => row.content(page).count()).toBeGreaterThan(0)
+  }
+  if (wanted !== null) await expect.poll(() => savedPaths(page)).toContain(wanted)
+  await goOffline(page)
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === row.path()) asked.push(request.url())
+  })
+  await forgetSnackbars(page)
+  if (relaunched) {
+    await relaunchIntoSaved(page)
+    await cell.reach?.(page)
+  }
+  await (cell.ask ?? row.ask)(page)
+  if (cell.unsaved) await cell.unsaved(page)
+  else
+    await expect
+      .poll(() => settledCount(page, () => (row.count ? row.count() : row.content(page).count())))
+      .toBe(count)
+  await expect(topLayer(page).locator('.connection-banner')).toHaveText(texts().offline_banner!)
+  // Long past a few of the 2 s retries: nothing asks again.
+  const askedBefore = asked.length
+  await page.clock.runFor(10_000)
+  expect(asked.length).toBe(askedBefore)
+  // A launch without network hears the gate's own word once, before the saved content.
+  const told = cell.told?.() ?? (relaunched ? [texts().error_network!] : [])
+  expect(await snackbarsShown(page)).toEqual(told.map((text) => expect.stringContaining(text)))
+  if (cell.personal) expect(await savedPaths(page)).not.toContain(row.path())
+
+  await goOnline(page)
+  await runClockUntil(page, async () => (await page.locator('.offline_banner').count()) === 0)
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+}
+
 for (const row of ROWS) {
   test.describe(row.name, () => {
     for (const kind of KINDS) {
@@ -683,12 +865,18 @@ for (const row of ROWS) {
         page.on('pageerror', (error) => errors.push(String(error)))
         await page.clock.install()
         await watchSnackbars(page)
+        if (kind === 'offline') await canGoOffline(page)
         await row.prepare(page)
         // A list's rows as drawn: counted once the steps in which it takes their sizes are over.
         const count = await settledCount(page, () =>
           row.count ? row.count() : row.content(page).count(),
         )
         expect(count).toBeGreaterThan(0)
+        if (kind === 'offline') {
+          await offlineCell(page, row, count)
+          expect(errors).toEqual([])
+          return
+        }
         const before = await stored(page)
         const asked = async () => (await service.requests(row.path())).length
         await service.clearRequests()

@@ -1,13 +1,20 @@
-// A slim notice under the app bar while no network link is up. It takes its own row, so it never
-// lies over a control, lets every tap through, and goes away by itself when a link is back.
-import { signal } from '@preact/signals'
+// A slim notice under the app bar while no network link is up (or the content service is out of
+// reach and screens show what was saved), and for a moment once it is back. It takes its own
+// row, so it never lies over a control, lets every tap through, and goes away by itself.
+import { computed, signal } from '@preact/signals'
 import { useEffect } from 'preact/hooks'
 import { tr } from '../core/i18n'
 import { connectivity } from '../platform/connectivity'
+import { backOnline, savedMode } from '../service/saved_mode'
 import './connection_banner.css'
 
 /** True while the connectivity probe reports no link at all. */
 export const linkDown = signal(false)
+
+/** The banner's text, if one is shown: gone, showing saved content, or back. */
+export const bannerText = computed((): 'offline_banner' | 'online_banner' | null =>
+  linkDown.value || savedMode.value ? 'offline_banner' : backOnline.value ? 'online_banner' : null,
+)
 
 let watchers = 0
 let stopWatching: (() => void) | null = null
@@ -41,7 +48,9 @@ export function ConnectionBanner() {
   return (
     // The live region stays in place so screen readers announce the text when it arrives.
     <div class="connection-banner-slot" role="status" aria-live="polite">
-      {linkDown.value && <div class="connection-banner">{tr('offline_banner')}</div>}
+      {bannerText.value && (
+        <div class={`connection-banner ${bannerText.value}`}>{tr(bannerText.value)}</div>
+      )}
     </div>
   )
 }

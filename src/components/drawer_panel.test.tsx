@@ -1,13 +1,21 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { fireEvent, within } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
-import { navigator, stack } from '../core/navigator'
+import { navigator, openDrawer, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle } from '../test/fake_fetch'
 import { menuContains, readMenu } from '../service/records'
+import {
+  layer,
+  showRoutes,
+  startFramedScreenTest,
+  type FramedScreenTest,
+} from '../test/route_harness'
 import { FrameKey } from './frame'
 import { MyDrawerController } from './my_drawer'
+import { PageBox } from './pagebox'
 
 const routes = ['/news', '/login', '/maps', '/forum', '/information', '/gallery_e_h', '/privacy']
 
@@ -112,5 +120,91 @@ describe('drawer menu', () => {
     const c = await drawer()
     c.open(c.shownItems.value[1]!, new FrameKey())
     expect(stack.value[0]!.args).toEqual({ stadium: 1, type: 0 })
+  })
+})
+
+describe('a drawer control is taken once', () => {
+  let left: Mock<() => void>
+  let test: FramedScreenTest
+
+  beforeEach(() => {
+    test = startFramedScreenTest()
+    test.session.cache.set('menuList', ['maps', 'forum'])
+    left = vi.fn<() => void>()
+  })
+
+  afterEach(() => test.stop())
+
+  const framed = () => (
+    <PageBox>
+      <p>page</p>
+    </PageBox>
+  )
+
+  /** The drawer of the page on top, open. */
+  async function openDrawerOn(stackNames: readonly string[]): Promise<HTMLElement> {
+    const { container } = await showRoutes(
+      Object.fromEntries(routes.map((name) => [name, framed])),
+      stackNames[0]!,
+      stackNames.slice(1),
+    )
+    navigator.setLeaveApp(left)
+    const top = layer(container, stackNames.at(-1)!)
+    fireEvent.click(top.querySelector('.appbar-menu')!)
+    await settle()
+    return top.querySelector<HTMLElement>('.end-drawer')!
+  }
+
+  const button = (drawer: HTMLElement, name: string) => within(drawer).getByRole('button', { name })
+
+  it.each([
+    {
+      from: ['/news'],
+      press: 'Venue Maps',
+      stack: ['/maps'],
+      why: 'a section replacing the news home',
+    },
+    {
+      from: ['/news', '/forum'],
+      press: 'Venue Maps',
+      stack: ['/news', '/forum', '/maps'],
+      why: 'a section pushed over another page',
+    },
+    { from: ['/maps'], press: 'Venue Maps', stack: ['/maps'], why: 'the entry of the page shown' },
+    { from: ['/news'], press: 'Close', stack: ['/news'], why: 'the close button' },
+    {
+      from: ['/login'],
+      press: 'VIP | Log in',
+      stack: ['/login'],
+      why: 'the login button on the login page',
+    },
+    {
+      from: ['/news'],
+      press: 'Privacy Policy',
+      stack: ['/news', '/privacy'],
+      why: 'the privacy entry',
+    },
+  ])(
+    '$why, pressed twice at once, acts once and never leaves the app',
+    async ({ from, press, stack: after }) => {
+      const drawer = await openDrawerOn(from)
+      const target = button(drawer, press)
+      target.click()
+      target.click()
+      await settle()
+      expect(stack.value.map((e) => e.name)).toEqual(after)
+      expect(openDrawer.value).toBeNull()
+      expect(left).not.toHaveBeenCalled()
+    },
+  )
+
+  it('an entry pressed while the drawer is closing does nothing', async () => {
+    const drawer = await openDrawerOn(['/news', '/forum'])
+    const entry = button(drawer, 'Venue Maps')
+    navigator.back()
+    entry.click()
+    await settle()
+    expect(stack.value.map((e) => e.name)).toEqual(['/news', '/forum'])
+    expect(left).not.toHaveBeenCalled()
   })
 })

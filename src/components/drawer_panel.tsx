@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator } from '../core/navigator'
+import { navigator, useActivation } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { get } from '../service/http'
 import { standardLoad } from '../service/load'
@@ -109,6 +109,8 @@ export function DrawerPanel({
   controller: DrawerController
   actions: DrawerActions
 }) {
+  // Every control acts only while this drawer is open: one that closed it leaves no second go.
+  const act = useActivation(frameKey)
   // The controller (and its menu load) starts with the page; the panel waits for the first open.
   if (!frameKey.drawn.value) return null
   const session = controller.session
@@ -123,7 +125,7 @@ export function DrawerPanel({
           type="button"
           class="drawer-close"
           aria-label={tr('close')}
-          onClick={() => navigator.back()}
+          onClick={act(() => navigator.back())}
         >
           <Icon glyph={Glyph.close} size={24} color="#fff" />
         </button>
@@ -135,7 +137,7 @@ export function DrawerPanel({
               type="button"
               class={item.url === current ? 'drawer-item current' : 'drawer-item'}
               aria-current={item.url === current ? 'page' : undefined}
-              onClick={() => controller.open(item, frameKey)}
+              onClick={act(() => controller.open(item, frameKey))}
             >
               {item.title}
             </button>
@@ -147,21 +149,21 @@ export function DrawerPanel({
         class="drawer-privacy"
         // Above the pill whenever one is shown, so no control covers another.
         style={{ bottom: loginShown || passShown ? '100px' : '50px' }}
-        onClick={() => {
+        onClick={act(() => {
           frameKey.close()
           void navigator.push(Route.privacy)
-        }}
+        })}
       >
         {tr('privacy')}
       </button>
       {loginShown && (
-        <button type="button" class="drawer-pill" onClick={() => actions.login(frameKey)}>
+        <button type="button" class="drawer-pill" onClick={act(() => actions.login(frameKey))}>
           <span class="drawer-pill-vip">VIP | </span>
           <span class="drawer-pill-text">{tr('enter')}</span>
         </button>
       )}
       {passShown && (
-        <button type="button" class="drawer-pill" onClick={() => actions.pass(frameKey)}>
+        <button type="button" class="drawer-pill" onClick={act(() => actions.pass(frameKey))}>
           <span class="drawer-pill-text">{tr('vip_access')}</span>
         </button>
       )}
@@ -200,6 +202,7 @@ export class DrawerController extends Controller {
       show: (data) => this.appendChosen(data),
       overlay: 'standard',
       retry: this.whileOpen(() => this.getMenuList()),
+      save: true,
     })
   }
 

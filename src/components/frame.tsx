@@ -4,8 +4,9 @@
 import { signal } from '@preact/signals'
 import type { ComponentChildren, JSX } from 'preact'
 import { useEffect, useMemo } from 'preact/hooks'
+import { tr } from '../core/i18n'
 import { openDrawer, type OpenDrawer } from '../core/navigator'
-import { ConnectionBanner, linkDown } from './connection_banner'
+import { bannerText, ConnectionBanner } from './connection_banner'
 import './frame.css'
 
 /** The frame's key: the app bar opens the end drawer through it, the drawer closes itself. */
@@ -34,12 +35,14 @@ export interface FrameProps {
   barHeight: 90 | 78
   bar: (key: FrameKey) => JSX.Element
   drawer?: ((key: FrameKey) => JSX.Element) | undefined
+  /** Without network and nothing saved for this screen: the body says so instead. */
+  unsaved?: boolean | undefined
   children?: ComponentChildren
 }
 
 let offlineWorkerAsked = false
 
-export function Frame({ barHeight, bar, drawer, children }: FrameProps) {
+export function Frame({ barHeight, bar, drawer, unsaved, children }: FrameProps) {
   const key = useMemo(() => new FrameKey(), [])
   useEffect(() => () => key.close(), [key])
   useEffect(() => {
@@ -54,14 +57,22 @@ export function Frame({ barHeight, bar, drawer, children }: FrameProps) {
   }, [])
   const open = key.isOpen.value
   return (
-    <div class={linkDown.value ? 'frame link-down' : 'frame'}>
+    <div class={bannerText.value ? 'frame link-down' : 'frame'}>
       <header class="appbar-strip" style={{ height: `${20 + barHeight}px` }}>
         <div class="appbar" style={{ height: `${barHeight}px` }}>
           {bar(key)}
         </div>
       </header>
       <ConnectionBanner />
-      <main class="frame-body">{children}</main>
+      <main class="frame-body">
+        {unsaved ? (
+          <p class="frame-unsaved" role="status">
+            {tr('not_saved')}
+          </p>
+        ) : (
+          children
+        )}
+      </main>
       {drawer && (
         <>
           {/* The scrim is fully transparent: the page stays visible; a tap on it closes. */}

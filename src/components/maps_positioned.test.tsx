@@ -152,6 +152,19 @@ describe('navigation hand-off', () => {
     expect(view.container.querySelector('.nav-sheet')).not.toBeNull()
   })
 
+  it('an app pressed twice at once is handed the marker once', async () => {
+    const host = useHost({ canOpenUrl: vi.fn(async () => true) })
+    const { view, press } = showButton()
+    await press()
+    const row = view.container.querySelector<HTMLButtonElement>(
+      '.nav-sheet-app[data-type="baidu"]',
+    )!
+    row.click()
+    row.click()
+    await settle()
+    expect(host.openUrl).toHaveBeenCalledOnce()
+  })
+
   it('no offered app: the web marker page, no sheet and no banner', async () => {
     const host = useHost({ installedMapApps: async () => [app('waze')] })
     const { view, press } = showButton({ title: 'A&B' })

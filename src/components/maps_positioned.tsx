@@ -64,6 +64,7 @@ export class MapsHandOff {
   readonly sheetApps = signal<readonly NavApp[] | null>(null)
   private closeSheet: (() => void) | null = null
   private launching = false
+  private handingOff = false
 
   constructor(private readonly place: () => HandOffPlace) {}
 
@@ -111,8 +112,11 @@ export class MapsHandOff {
 
   /** A row of the sheet: the app's coordinates, then the marker in that app. */
   async choose(app: NavApp): Promise<void> {
-    const { lat, lng, title, service } = this.place()
+    // A second press while the first is still on its way would open the app twice.
+    if (this.handingOff) return
+    this.handingOff = true
     try {
+      const { lat, lng, title, service } = this.place()
       let at = { lat, lng }
       if (app.type === NavAppType.baidu) {
         debugPrint('/// BD-09')
@@ -137,6 +141,8 @@ export class MapsHandOff {
     } catch (error) {
       // The sheet stays, so another app can be chosen.
       showSnackbar('', describe(error), 'plain')
+    } finally {
+      this.handingOff = false
     }
   }
 }

@@ -6,9 +6,12 @@ import { MyDrawer } from './my_drawer'
 
 export function ArticlePageBox({
   title,
+  unsaved,
   children,
 }: {
   title: string
+  /** Without network and nothing saved for the screen (see `Frame`). */
+  unsaved?: boolean | undefined
   children?: ComponentChildren
 }) {
   return (
@@ -16,6 +19,7 @@ export function ArticlePageBox({
       barHeight={78}
       bar={(key) => <MyArticleAppBar frameKey={key} title={title} />}
       drawer={(key) => <MyDrawer frameKey={key} />}
+      unsaved={unsaved}
     >
       {children}
     </Frame>

@@ -11,6 +11,8 @@ export type Owner = object
 export abstract class Controller {
   /** Bumped by `update()`; page regions bound to the whole controller read it. */
   readonly version = signal(0)
+  /** Without network and nothing saved for the screen's content: the page says so instead. */
+  readonly unsaved = signal(false)
   private readonly disposers: (() => void)[] = []
   private closed = false
 

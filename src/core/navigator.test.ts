@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Controller, registry } from './controller'
-import { navigator, openDrawer, parseQuery, stack, type RouteDef } from './navigator'
+import { inFront, navigator, openDrawer, parseQuery, stack, type RouteDef } from './navigator'
 
 const page = async () => ({ default: () => null })
 const defs: RouteDef[] = [
@@ -127,6 +127,41 @@ describe('navigator operations', () => {
     navigator.back()
     expect(leave).toHaveBeenCalledOnce()
     expect(names()).toEqual(['/login'])
+  })
+})
+
+describe('which control may act', () => {
+  const drawer = { close: () => undefined }
+  const sheet = { close: () => undefined }
+
+  it.each([
+    { why: 'a page control on the top page', on: 'top', over: null, open: null, acts: true },
+    { why: 'a page control on a page below', on: 'below', over: null, open: null, acts: false },
+    {
+      why: 'a page control under an open drawer',
+      on: 'top',
+      over: null,
+      open: drawer,
+      acts: false,
+    },
+    { why: 'a control of the open drawer', on: 'top', over: drawer, open: drawer, acts: true },
+    {
+      why: 'a control of a drawer that has closed',
+      on: 'top',
+      over: drawer,
+      open: null,
+      acts: false,
+    },
+    { why: 'a drawer control under a sheet', on: 'top', over: drawer, open: sheet, acts: false },
+    { why: 'a drawer of a page below', on: 'below', over: drawer, open: drawer, acts: false },
+    { why: 'a control outside any route', on: 'none', over: null, open: null, acts: true },
+  ] as const)('$why: $acts', ({ on, over, open, acts }) => {
+    navigator.start('/news')
+    void navigator.push('/login')
+    const [below, top] = stack.value
+    openDrawer.value = open
+    const entry = on === 'top' ? top! : on === 'below' ? below! : null
+    expect(inFront(entry, over)).toBe(acts)
   })
 })
 

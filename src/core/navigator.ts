@@ -4,6 +4,7 @@ import { signal } from '@preact/signals'
 import type { ComponentType } from 'preact'
 import { registry } from './controller'
 import { debugWarn } from './log'
+import { useRouteEntry } from './use_controller'
 
 export type Transition = 'slide' | 'fade'
 
@@ -241,6 +242,36 @@ export const navigator = {
     history = null
     leaveApp = () => undefined
   },
+}
+
+// ---------------------------------------------------------------- activations
+// A control acts only while what it stands on is in front: its page is the top route with no
+// drawer or sheet over it, or its drawer is the open one. The first thing a control does (push,
+// replace, back, close its drawer) changes that at once, so a second activation in the same
+// task (Enter pressed twice, two taps a slow phone delivers together), or one that reaches a
+// drawer already closing, finds its page or drawer no longer in front and does nothing. A
+// drawer's "back" therefore only ever closes its drawer. Without the rule, a second activation
+// of a drawer entry would find its own route already current and go back with no drawer left
+// open: that pops the route, and on the only page leaves the app.
+
+/** Whether a control of `entry` (inside `overlay`, when it stands on a drawer) may act now. */
+export function inFront(entry: RouteEntry | null, overlay: OpenDrawer | null = null): boolean {
+  if (entry !== null && top() !== entry) return false
+  return openDrawer.value === overlay
+}
+
+export type Activation = <A extends unknown[]>(act: (...args: A) => void) => (...args: A) => void
+
+/**
+ * Wraps a control's handler so it runs only while the control is in front (see `inFront`):
+ * pass the drawer the control stands on, nothing for a control on the page itself.
+ */
+export function useActivation(overlay: OpenDrawer | null = null): Activation {
+  const entry = useRouteEntry()
+  return (act) =>
+    (...args) => {
+      if (inFront(entry, overlay)) act(...args)
+    }
 }
 
 // ---------------------------------------------------------------- the URL hash mirror

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'preact/hooks'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { navigator } from '../core/navigator'
+import { navigator, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { NetImage, Spinner } from '../components/net_image'
 import { PageBox } from '../components/pagebox'
@@ -70,7 +70,7 @@ export default function ArtExhibitionsPage() {
   }
 
   return (
-    <PageBox>
+    <PageBox unsaved={controller.unsaved.value}>
       <div class="exhibitions">
         <div class={keyboardUp ? 'exhibitions-controls keyboard-up' : 'exhibitions-controls'}>
           <button
@@ -186,8 +186,9 @@ export class ArtExhibitionsController extends Controller {
     await standardLoad<City>({
       request: userCityRequest(),
       take: takeUserCity,
+      // Only a fresh answer is the session's city: one saved on an earlier visit is not.
+      store: (city) => setSessionCity(this.session, city),
       show: (city) => {
-        setSessionCity(this.session, city)
         this.selectedCityId.value = city.id
         this.selectedCityName.value = city.title
         // Its overlay is up before this one goes.
@@ -207,6 +208,8 @@ export class ArtExhibitionsController extends Controller {
       },
       retryIf: (failure) => failure.kind === 'status',
       retry: this.whileOpen(() => this.getDefaultCity()),
+      save: true,
+      unsaved: this.unsaved,
     })
   }
 
@@ -227,6 +230,9 @@ export class ArtExhibitionsController extends Controller {
       onFailure: () => this.renderList([]),
       retryIf: (failure) => failure.kind === 'status' && failure.status >= 500,
       retry: this.whileOpen(() => this.pageDataUpdate(cityId, keyword)),
+      // The city's whole listing is kept; a search is asked of the service only.
+      save: keyword === '',
+      unsaved: this.unsaved,
     })
   }
 
@@ -302,10 +308,11 @@ export function NewsList({
   english: boolean
   onOpen: () => void
 }) {
+  const act = useActivation()
   const name =
     (english ? card.nameEn || card.nameCn : card.nameCn || card.nameEn) || tr('art_exhibitions')
   return (
-    <button type="button" class="exhibit-card" onClick={onOpen}>
+    <button type="button" class="exhibit-card" onClick={act(onOpen)}>
       <span class="exhibit-pic">
         {card.picList === '' ? (
           <span class="exhibit-pic-empty" role="img" aria-label={name}>

@@ -31,7 +31,7 @@ export default function ArtExhibitionsArticlePage() {
   void controller.version.value
   const rows = controller.detailRows.peek()
   return (
-    <ArticlePageBox title={tr('news')}>
+    <ArticlePageBox title={tr('news')} unsaved={controller.unsaved.value}>
       {rows.length === 0 ? (
         <div class="exhibit-detail-wait">
           <Spinner />
@@ -106,6 +106,9 @@ export class ArtExhibitionsArticleController extends Controller {
       failureMessage: (failure) => (failure.kind === 'status' ? tr('error_request') : null),
       retry: null,
       announce: () => this.update(),
+      save: true,
+      unsaved: this.unsaved,
+      onBack: this.whileOpen(() => this.pageDataUpdate()),
     })
   }
 

@@ -6,6 +6,7 @@ import { navigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
 import { memorySecureStore, installSecureStore } from '../platform/secure_store'
+import { refusingDevice, storedKeys } from '../test/refusing_device'
 import { BaiduMapInitController } from './baidu_map_init'
 
 type Stored = Partial<Record<'userName' | 'token' | 'vipLevel' | 'first', string>>
@@ -188,5 +189,27 @@ describe('a visitor who moved on within the half second', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(navigator.current()).toBe('/forum')
     expect(session.token.value).toBe('t')
+  })
+})
+
+describe('a device that keeps nothing', () => {
+  it('still starts the SDK and sends a first visitor to the login', async () => {
+    refusingDevice('localStorage is full', { privacy: 'confirmed' })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const invoke = vi.fn(async () => null)
+    window.corvanneHost = { invoke }
+    registry.putInstance(DataController, new DataController())
+    navigator.setRoutes(
+      ['/baidu_map_init', '/news', '/login'].map((name) => ({
+        name,
+        page: async () => ({ default: () => null }),
+      })),
+    )
+    navigator.start('/baidu_map_init')
+    registry.put(BaiduMapInitController, stack.value[0]!)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(navigator.current()).toBe('/login')
+    expect(invoke).toHaveBeenCalledTimes(3)
+    expect(storedKeys()).toEqual(['privacy'])
   })
 })

@@ -145,6 +145,21 @@ describe('choosing', () => {
     expect(navigator.current()).toBe('/a')
   })
 
+  it('two cities tapped at once: the picker closes once, with the first', async () => {
+    const { container } = await showRoutes(
+      { '/news': () => null, '/a': () => null, '/city_list': CityListPage },
+      '/news',
+      ['/a', '/city_list'],
+    )
+    await settle()
+    const result = stack.value[2]!.result
+    const rows = layer(container, '/city_list').querySelectorAll<HTMLButtonElement>('.city-title')
+    rows[0]!.click()
+    rows[1]!.click()
+    await expect(result).resolves.toEqual({ id: 1, title: '上海' })
+    expect(stack.value.map((e) => e.name)).toEqual(['/news', '/a'])
+  })
+
   it('back yields no result and leaves the session city alone', async () => {
     const { result } = await picker()
     navigator.back()

@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator } from '../core/navigator'
+import { navigator, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
 import { DataController } from '../pkg/data_controller'
@@ -21,7 +21,7 @@ export type CityEntry = typeof TOP_BOX | City | typeof NO_CITIES
 export default function CityListPage() {
   const controller = useController(CityListController, { perEntry: true })
   return (
-    <PageBox>
+    <PageBox unsaved={controller.unsaved.value}>
       <div class="city-list" role="list" aria-label={tr('city_select')}>
         {controller.cityEntries.value.map((entry, index) => {
           if (!('id' in entry)) {
@@ -68,6 +68,8 @@ export class CityListController extends Controller {
       retryIf: (failure) => failure.kind === 'status',
       retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
+      save: true,
+      unsaved: this.unsaved,
     })
   }
 
@@ -86,8 +88,10 @@ export class CityListController extends Controller {
 // ---------------------------------------------------------------- rows
 
 export function CityTitle({ city, onTap }: { city: City; onTap: () => void }) {
+  // Choosing goes back with the city: a second tap in the same moment must not go back again.
+  const act = useActivation()
   return (
-    <button type="button" class="city-title" onClick={onTap}>
+    <button type="button" class="city-title" onClick={act(onTap)}>
       <span class="city-title-text">{city.title}</span>
       <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path fill="currentColor" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />

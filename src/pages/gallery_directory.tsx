@@ -51,7 +51,7 @@ export function galleryDirectoryPage<T extends GalleryDirectoryController>(
     const rows = useMemo(() => directoryRows(entries, language), [entries, language])
     const letters = useMemo(() => railLetters(entries), [entries])
     return (
-      <PageBox>
+      <PageBox unsaved={controller.unsaved.value}>
         <div class="gallery-directory">
           <GalleryList rows={rows} label={options.title()} handle={controller.listScroll} />
           <LetterRail

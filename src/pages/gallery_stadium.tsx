@@ -46,7 +46,7 @@ export function galleryStadiumPage<T extends GalleryStadiumController>(cls: Cont
     const title = tr(controller.titleKey)
     const rows = useMemo(() => hallRows(entries, title, language), [entries, title, language])
     return (
-      <PageBox>
+      <PageBox unsaved={controller.unsaved.value}>
         <div class="gallery-hall">
           <GalleryList rows={rows} label={title} />
         </div>

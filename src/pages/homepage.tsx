@@ -14,11 +14,11 @@ import { connectivity } from '../platform/connectivity'
 import { preferences } from '../platform/preferences'
 import { Route } from '../routers/routes'
 import { ARTWORK, pictureUrl } from '../service/content'
-import { parseJson } from '../service/envelope'
-import { get, send } from '../service/http'
+import { probeService } from '../service/probe'
+import { enterSavedMode, whenServiceBack } from '../service/saved_mode'
 import './homepage.css'
 
-export const CONNECTIVITY_TIMEOUT_MS = 5000
+export { CONNECTIVITY_TIMEOUT_MS } from '../service/probe'
 export const NETWORK_RETRY_MS = 3000
 
 // ---------------------------------------------------------------- page
@@ -37,6 +37,32 @@ export default function HomePage() {
           class="home-landing"
         />
       )}
+      {!controller.networkReady.value && controller.savedAt.value !== null && (
+        <SavedContentOffer controller={controller} at={controller.savedAt.value} />
+      )}
+    </div>
+  )
+}
+
+function savedTime(at: number, language: string): string {
+  const locale = language === 'en' ? 'en' : 'zh-CN'
+  const today = new Date().toDateString() === new Date(at).toDateString()
+  return new Intl.DateTimeFormat(locale, {
+    ...(today ? {} : { month: 'short', day: 'numeric' }),
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(at)
+}
+
+function SavedContentOffer({ controller, at }: { controller: HomePageController; at: number }) {
+  return (
+    <div class="home-saved">
+      <button type="button" class="home-saved-open" onClick={() => controller.openSavedContent()}>
+        {tr('open_saved')}
+      </button>
+      <p class="home-saved-at">
+        {tr('saved_at', { time: savedTime(at, controller.session.language) })}
+      </p>
     </div>
   )
 }
@@ -46,6 +72,9 @@ export default function HomePage() {
 export class HomePageController extends Controller {
   readonly session = registry.find(DataController) as DataController
   readonly networkReady = signal(false)
+  /** When the content saved for a launch without network was saved; null: nothing to offer. */
+  readonly savedAt = signal<number | null>(null)
+  private savedAsked = false
 
   override onInit(): void {
     void this.checkNetworkStatus()
@@ -68,24 +97,47 @@ export class HomePageController extends Controller {
         debugPrint('真实网络不可用（可能用户未授权 iOS 网络权限）')
       }
       showSnackbar(tr('error_network'), tr('error_network_info'), 'notice')
+      void this.offerSavedContent()
       if (!(await this.sleep(NETWORK_RETRY_MS))) return
     }
   }
 
   async _testInternetConnectivity(): Promise<boolean> {
-    const outcome = await send(get('', CONNECTIVITY_TIMEOUT_MS))
-    if (outcome.kind === 'failure') {
-      debugPrint(`网络测试失败: ${outcome.error}`)
+    const result = await probeService()
+    if (!result.ok) {
+      if (result.error !== undefined) debugPrint(`网络测试失败: ${result.error}`)
       return false
     }
-    if (outcome.status !== 200) return false
-    const parsed = parseJson(outcome.body)
-    if (!parsed.ok) {
-      debugPrint(`网络测试失败: ${parsed.error}`)
-      return false
-    }
-    debugPrint(JSON.stringify(parsed.value))
+    debugPrint(JSON.stringify(result.value))
     return true
+  }
+
+  /**
+   * After the first failed test: a visitor who has agreed to the terms and has content saved
+   * from an earlier visit is offered it, while the gate goes on trying.
+   */
+  async offerSavedContent(): Promise<void> {
+    if (this.savedAsked) return
+    this.savedAsked = true
+    const privacy = await preferences.get(PrefKey.privacy).catch(() => null)
+    if (privacy !== CONFIRMED) return
+    const { savedContent } = await import('../service/saved_content')
+    const at = await savedContent.newest(this.session.language)
+    if (!this.isClosed && !this.networkReady.value) this.savedAt.value = at
+  }
+
+  /** Into the news home with saved content; what the gate skips runs once the service is back. */
+  openSavedContent(): void {
+    if (this.isClosed || this.networkReady.value) return
+    enterSavedMode()
+    const session = this.session
+    whenServiceBack(() => {
+      import('../pkg/resumed_start').then(
+        (m) => m.resumeSkippedStart(session),
+        (error: unknown) => console.error(error),
+      )
+    })
+    void navigator.replace(Route.news)
   }
 
   async vipQrCodeShowUpdate(): Promise<void> {

@@ -28,7 +28,7 @@ export default function InformationPage() {
   void controller.version.value
   const hasMap = controller.mapPicUrl.value !== ''
   return (
-    <PageBox>
+    <PageBox unsaved={controller.unsaved.value}>
       <div class="static-pictures">
         <PictureColumn
           urls={controller.pagePics.value}
@@ -99,6 +99,8 @@ export class InformationController extends Controller {
       overlay: 'standard',
       retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
+      save: true,
+      unsaved: this.unsaved,
     })
   }
 

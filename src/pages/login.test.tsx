@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
@@ -8,6 +9,7 @@ import { DataController } from '../pkg/data_controller'
 import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
 import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
+import { REFUSALS, refusingDevice, storedKeys } from '../test/refusing_device'
 import { CODE_PATTERN, EMAIL_PATTERN, LoginController } from './login'
 
 describe('login patterns', () => {
@@ -61,6 +63,7 @@ describe('userLogin', () => {
           'reminder',
           'error_repeat_click',
           'info_login_ok',
+          'login_not_remembered',
         ].map((k) => [k, k]),
       ),
     )
@@ -156,6 +159,40 @@ describe('userLogin', () => {
     expect(navigator.current()).toBe('/news')
     expect(c.isSubmitting).toBe(true)
   })
+
+  it.each(REFUSALS)(
+    '%s: the member is logged in for this run, told once it is not remembered, nothing half kept',
+    async (how) => {
+      refusingDevice(how, { privacy: 'confirmed', first: 'visited' })
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const seen = installFakeFetch(() =>
+        envelope({ userName: '周牧', token: 'tok-1', vipLevel: '2' }),
+      )
+      const c = form('vip2@corvanne.test', '2222')
+      const done = c.userLogin()
+      // IndexedDB answers on the clock's next turns; the pause after the login is 1 s.
+      await vi.advanceTimersByTimeAsync(100)
+      const session = registry.find(DataController)!
+      expect([session.userName.value, session.token.value, session.vipLevel.value]).toEqual([
+        '周牧',
+        'tok-1',
+        '2',
+      ])
+      // Still one attempt through the pause: a press sends nothing and is not told twice.
+      void c.userLogin()
+      await vi.advanceTimersByTimeAsync(1000)
+      await done
+      expect(seen).toHaveLength(1)
+      expect(asked).toEqual([
+        'reminder/info_login_ok',
+        'reminder/login_not_remembered',
+        'reminder/error_repeat_click',
+      ])
+      expect(navigator.current()).toBe('/news')
+      expect(c.isSubmitting).toBe(false)
+      expect(storedKeys()).toEqual(['first', 'privacy'])
+    },
+  )
 
   it.each([
     {

@@ -110,7 +110,10 @@ export class LoginController extends Controller {
   readonly email = signal('')
   readonly password = signal('')
   readonly privacyAgreed = signal(false)
-  /** True from the start of an attempt until it fails; stays true after a success. */
+  /**
+   * True from the start of an attempt until it fails; stays true after a success the device
+   * kept.
+   */
   isSubmitting = false
 
   onEmailChanged(text: string): void {
@@ -160,9 +163,16 @@ export class LoginController extends Controller {
       return
     }
     const login: StoredLogin = member
-    await storeLogin(login)
+    // The service has opened the session: a device that will not keep it still has the member
+    // logged in for this run, and is told so once.
+    const remembered = await storeLogin(login)
     this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
     showSnackbar(tr('reminder'), tr('info_login_ok'))
-    if (await this.sleep(1000)) void navigator.replace(Route.news)
+    if (!remembered) showSnackbar(tr('reminder'), tr('login_not_remembered'))
+    const stillHere = await this.sleep(1000)
+    // Held through the pause, so a second press sends nothing and is not told twice; a login
+    // the device did not keep then frees the button as any other attempt that fell short.
+    if (!remembered) this.isSubmitting = false
+    if (stillHere) void navigator.replace(Route.news)
   }
 }

@@ -5,6 +5,7 @@ import { setTranslationsForTests } from '../core/i18n'
 import { navigator, stack } from '../core/navigator'
 import { onSnackbarRequest, type SnackbarStyle } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
+import { storeLogin } from '../pkg/stored_login'
 import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
 import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import {
@@ -15,6 +16,7 @@ import {
   type FakeAnswer,
   type SeenRequest,
 } from '../test/fake_fetch'
+import { refusingDevice } from '../test/refusing_device'
 import { articleRoute } from '../routers/routes'
 import { readNewsPage, type NewsPage } from '../service/records'
 import { NewsController } from './news'
@@ -268,6 +270,22 @@ describe('member pass', () => {
     const again = newsController()
     await again.checkLoginStatus()
     expect(session.qrCodeShow.value).toBe(false)
+  })
+
+  it('after a login the device did not keep, the first visit still opens the pass', async () => {
+    refusingDevice('localStorage is full')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(storeLogin({ userName: '周牧', token: 'tok-1', vipLevel: '1' })).resolves.toBe(
+      false,
+    )
+    service({ '/app/qrcode': () => envelope('P') })
+    const c = newsController()
+    await c.checkLoginStatus()
+    expect(session.token.value).toBe('tok-1')
+    expect(c.vipCardImage.value).toBe('https://pic.test/upload/set/vip_card_lv1.jpg')
+    expect(session.qrCodeShow.value).toBe(true)
+    await settle()
+    expect(c.qrCodeData.value).toBe('P')
   })
 
   it('leaving the news home closes the pass and stops the refresh', async () => {

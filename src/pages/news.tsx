@@ -1,14 +1,15 @@
 // The news home "/news": the member strip, the member pass, the lead story's carousel and the
 // news list. One controller serves the list side and the pass side.
-import { effect, signal } from '@preact/signals'
+import { effect, signal, untracked } from '@preact/signals'
 import { useEffect, useRef } from 'preact/hooks'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { navigator } from '../core/navigator'
+import { navigator, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { Glyph, Icon } from '../components/bits'
 import { Carousel } from '../components/carousel'
+import { linkDown } from '../components/connection_banner'
 import { NetImage } from '../components/net_image'
 import { PageBox } from '../components/pagebox_news'
 import { QrCode } from '../components/qr_code'
@@ -23,6 +24,7 @@ import { articleRoute, Route } from '../routers/routes'
 import { ARTWORK, isEnglish, pictureUrl, pictureUrls } from '../service/content'
 import { get, post } from '../service/http'
 import { LatestRun, standardLoad } from '../service/load'
+import { savedMode } from '../service/saved_mode'
 import {
   newsRows,
   readNewsPage,
@@ -55,7 +57,7 @@ export default function NewsPage() {
   useEffect(() => controller.openPendingPass(), [controller])
   const flag = controller.qrShowFlag.value === 1
   return (
-    <PageBox>
+    <PageBox unsaved={controller.unsaved.value}>
       <div class="news-home">
         {flag && <TopUserInfo controller={controller} />}
         <div
@@ -137,12 +139,23 @@ export class NewsController extends Controller {
   readonly newsRows = signal<readonly NewsRow[]>(FIXED_ROWS)
   /** null while there is no lead story to show. */
   readonly swiperRecord = signal<SwiperRecord | null>(null)
+  /** The pass was asked for without network: its code is live, so the strip says so instead. */
+  readonly passOffline = signal(false)
   listScroll: { current: HTMLDivElement | null } = { current: null }
 
   constructor() {
     super()
     // While the pass is open the screen stays awake.
     this.track(effect(() => keepScreenAwake(this.session.qrCodeShow.value)))
+    // A pass on view when the network goes would show a code that no longer changes: it closes.
+    this.track(
+      effect(() => {
+        const offline = linkDown.value || savedMode.value
+        if (!offline) this.passOffline.value = false
+        else if (this.session.qrCodeShow.peek() && this.qrTimer !== null)
+          untracked(() => this.openQrCode())
+      }),
+    )
   }
 
   override onInit(): void {
@@ -183,6 +196,8 @@ export class NewsController extends Controller {
       overlay: 'standard',
       retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
+      save: true,
+      unsaved: this.unsaved,
     })
   }
 
@@ -213,6 +228,11 @@ export class NewsController extends Controller {
     if (this.session.qrCodeShow.value) {
       this.session.setQrCodeShow(false)
       this.cancelTimer()
+      this.passOffline.value = linkDown.value || savedMode.value
+      return
+    }
+    if (linkDown.value || savedMode.value) {
+      this.passOffline.value = true
       return
     }
     this.session.setQrCodeShow(true)
@@ -354,6 +374,11 @@ function TopUserInfo({ controller }: { controller: NewsController }) {
       >
         <Icon glyph={open ? Glyph.passOpen : Glyph.passClosed} size={30} color="#000" />
       </button>
+      {controller.passOffline.value && (
+        <p class="top-user-note" role="status">
+          {tr('pass_needs_connection')}
+        </p>
+      )}
     </div>
   )
 }
@@ -376,7 +401,8 @@ function VipInfoBox({ controller }: { controller: NewsController }) {
 }
 
 function SwiperBox({ record }: { record: SwiperRecord }) {
-  const open = () => void navigator.push(articleRoute(record.aid, record.type))
+  const act = useActivation()
+  const open = act(() => void navigator.push(articleRoute(record.aid, record.type)))
   return (
     <article class="swiper-box">
       <Carousel pictures={record.pic} label={record.title} onTap={open} />
@@ -387,12 +413,13 @@ function SwiperBox({ record }: { record: SwiperRecord }) {
 }
 
 function NewListBox({ item, language }: { item: NewsItem; language: string }) {
+  const act = useActivation()
   const title = isEnglish(language) ? item.titleEn : item.title
   return (
     <button
       type="button"
       class="news-row"
-      onClick={() => void navigator.push(articleRoute(item.aid, item.type))}
+      onClick={act(() => void navigator.push(articleRoute(item.aid, item.type)))}
     >
       {/* The title beside it names the row: the picture itself is decoration. */}
       <NetImage src={pictureUrl(item.picUrl)} alt="" fit="cover" class="news-row-pic" />

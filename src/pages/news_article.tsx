@@ -36,7 +36,7 @@ export default function NewsArticlePage() {
   // The pictures are named after the article; one without a title, after the screen.
   const label = (title && 'title' in title && title.title) || tr('news')
   return (
-    <ArticlePageBox title={tr('news')}>
+    <ArticlePageBox title={tr('news')} unsaved={controller.unsaved.value}>
       <div class="news-article">
         <VirtualList
           count={blocks.length}
@@ -87,6 +87,9 @@ export class NewsArticleController extends Controller {
       show: (article) => this.renderBlocks(article),
       latest: this.load,
       announce: () => this.update(),
+      save: true,
+      unsaved: this.unsaved,
+      onBack: this.whileOpen(() => this.pageDataUpdate()),
     })
   }
 

@@ -32,7 +32,7 @@ export const MORE_SHOWN = 3
 export default function NewsArticleVideoPage() {
   const controller = useController(NewsArticleVideoController, { perEntry: true })
   return (
-    <ArticlePageBox title={tr('news')}>
+    <ArticlePageBox title={tr('news')} unsaved={controller.unsaved.value}>
       <div class="video-article">
         <VideoNews info={controller.videoInfo.value} />
         {controller.moreList.value.slice(0, MORE_SHOWN).map((item, i) => (
@@ -73,6 +73,9 @@ export class NewsArticleVideoController extends Controller {
       failureMessage: () => null,
       latest: this.videoLoad,
       announce: () => this.update(),
+      save: true,
+      unsaved: this.unsaved,
+      onBack: this.whileOpen(() => this.videoNewsAjax(aid)),
     })
   }
 
@@ -83,6 +86,8 @@ export class NewsArticleVideoController extends Controller {
       show: (list) => (this.moreList.value = list),
       latest: this.moreLoad,
       announce: () => this.update(),
+      save: true,
+      onBack: this.whileOpen(() => this.moreNewsAjax(aid)),
     })
   }
 }

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registry } from '../core/controller'
-import { navigator } from '../core/navigator'
+import { navigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
 import PopImagePage from './pop_image'
@@ -29,6 +29,19 @@ describe('pop-up viewer', () => {
       `https://pic.test${path}`,
     )
     expect(viewer.querySelector('.appbar-strip')).toBeNull()
+  })
+
+  it('the close button pressed twice at once goes back one route, not two', async () => {
+    await showRoutes(
+      { '/news': () => null, '/maps': () => null, '/popImage': PopImagePage },
+      '/news',
+      ['/maps', `/popImage?picUrl=${path}`],
+    )
+    const close = screen.getByRole('button', { name: 'Close' })
+    close.click()
+    close.click()
+    await settle()
+    expect(stack.value.map((e) => e.name)).toEqual(['/news', '/maps'])
   })
 
   it('the close button goes back one route', async () => {

@@ -2,7 +2,7 @@
 // frame, and a close button.
 import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator, rawQueryValue } from '../core/navigator'
+import { navigator, rawQueryValue, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { CloseButton } from '../components/bits'
 import { NetImage } from '../components/net_image'
@@ -13,6 +13,7 @@ import './pop_image.css'
 
 export default function PopImagePage() {
   const controller = useController(PopImageController)
+  const act = useActivation()
   return (
     <div class="pop-image">
       <NetImage
@@ -23,7 +24,7 @@ export default function PopImagePage() {
         spinner
         fallback="icon"
       />
-      <CloseButton top={50} right={20} color="#fff" onClick={() => controller.close()} />
+      <CloseButton top={50} right={20} color="#fff" onClick={act(() => controller.close())} />
     </div>
   )
 }

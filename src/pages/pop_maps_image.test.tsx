@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import type { default as PanzoomFactory } from '@panzoom/panzoom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
-import { navigator } from '../core/navigator'
+import { navigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import MapSImage, {
@@ -256,6 +256,22 @@ describe('zoomable viewer', () => {
       container.querySelector('.zoom-status [aria-label="The picture could not be loaded"]'),
     ).not.toBeNull()
   })
+
+  it.each(['Close', 'Back'])(
+    'the %s button pressed twice at once goes back one route, not two',
+    async (name) => {
+      await showRoutes(
+        { '/news': () => null, '/maps': () => null, '/mapSImage': MapSImage },
+        '/news',
+        ['/maps', `/mapSImage?picUrl=${link}`],
+      )
+      const button = screen.getByRole('button', { name })
+      button.click()
+      button.click()
+      await settle()
+      expect(stack.value.map((e) => e.name)).toEqual(['/news', '/maps'])
+    },
+  )
 
   it('the close button goes back one route and ends the zoom state with the controller', async () => {
     await showRoutes({ '/maps': () => null, '/mapSImage': MapSImage }, '/maps', [

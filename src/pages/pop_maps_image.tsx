@@ -6,7 +6,7 @@ import { signal } from '@preact/signals'
 import { useEffect, useRef } from 'preact/hooks'
 import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator, rawQueryValue } from '../core/navigator'
+import { navigator, rawQueryValue, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { CloseButton } from '../components/bits'
 import { BrokenImageIcon, Spinner } from '../components/net_image'
@@ -268,6 +268,7 @@ export class ZoomState {
 
 export default function MapSImage() {
   const controller = useController(MapSImageController)
+  const act = useActivation()
   const viewRef = useRef<HTMLDivElement>(null)
   const pictureRef = useRef<HTMLImageElement>(null)
   const state = controller.picture.status.value
@@ -315,7 +316,7 @@ export default function MapSImage() {
             <BrokenImageIcon />
           </div>
         )}
-        <CloseButton top={20} right={20} color="#000" onClick={() => controller.close()} />
+        <CloseButton top={20} right={20} color="#000" onClick={act(() => controller.close())} />
       </div>
     </ArticlePageBox>
   )

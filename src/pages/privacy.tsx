@@ -15,7 +15,7 @@ export default function PrivacyPage() {
   const controller = useController(PrivacyController)
   void controller.version.value
   return (
-    <PageBox>
+    <PageBox unsaved={controller.unsaved.value}>
       <div class="privacy-page">
         <div class="privacy-list">
           <PictureColumn urls={controller.imageList.value} label={tr('privacy')} />

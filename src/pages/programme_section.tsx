@@ -4,6 +4,7 @@
 import { signal } from '@preact/signals'
 import { Controller, registry, type ControllerClass } from '../core/controller'
 import { tr } from '../core/i18n'
+import { useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { NetImage } from '../components/net_image'
 import { PageBox } from '../components/pagebox'
@@ -84,7 +85,7 @@ export function programmePage<T extends ProgrammeController>(cls: ControllerClas
     const rows = controller.sectionRows.value
     const section = controller.section
     return (
-      <PageBox>
+      <PageBox unsaved={controller.unsaved.value}>
         <div class="programme-section">
           <VirtualList
             count={rows.length}
@@ -157,6 +158,7 @@ export function ProgrammeEntryView({
   section: ProgrammeSection
   language: string
 }) {
+  const act = useActivation()
   const en = isEnglish(language)
   const inset = section.textInset ? section.textInset[en ? 'en' : 'zh'] : 0
   const body = (
@@ -179,7 +181,7 @@ export function ProgrammeEntryView({
     <button
       type="button"
       class="programme-entry"
-      onClick={() => void openPicture(Route.mapImage, entry.mapPic)}
+      onClick={act(() => void openPicture(Route.mapImage, entry.mapPic))}
     >
       {body}
     </button>
@@ -249,6 +251,8 @@ export abstract class ProgrammeController extends Controller {
       retry: null,
       announce: () => this.update(),
       latest: this.topLoad,
+      save: true,
+      onBack: this.whileOpen(() => this.getTopStory()),
     })
   }
 
@@ -265,6 +269,8 @@ export abstract class ProgrammeController extends Controller {
       retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
       latest: this.listLoad,
+      save: true,
+      unsaved: this.unsaved,
     })
   }
 

@@ -34,7 +34,7 @@ export function StaticPicturePage<T extends StaticPictureController>({
   const controller = useController(cls)
   void controller.version.value
   return (
-    <PageBox>
+    <PageBox unsaved={controller.unsaved.value}>
       <div class="static-pictures">
         <PictureColumn
           urls={controller.imageList.value}

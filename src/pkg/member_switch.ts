@@ -23,5 +23,7 @@ export function loadMemberSwitch(
       options.then?.(answer.flag)
     },
     ...(options.announce ? { announce: options.announce } : {}),
+    // Kept for a launch without network, so the drawer and the strip look as they did.
+    save: true,
   })
 }

@@ -37,6 +37,8 @@ export abstract class StaticPictureController extends Controller {
       overlay: 'standard',
       retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
+      save: true,
+      unsaved: this.unsaved,
     })
   }
 }

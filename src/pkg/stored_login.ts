@@ -10,7 +10,14 @@ export interface StoredLogin {
   vipLevel: string
 }
 
+/**
+ * A login the device would not keep: it holds for this run (the screens that restore a login
+ * find it as they would a stored one) and is gone with the run.
+ */
+let thisRunOnly: StoredLogin | null = null
+
 export async function readStoredLogin(): Promise<StoredLogin | null> {
+  if (thisRunOnly) return { ...thisRunOnly }
   const [userName, token, vipLevel] = await Promise.all([
     preferences.get(PrefKey.userName),
     secureStore.get(PrefKey.token),
@@ -20,15 +27,36 @@ export async function readStoredLogin(): Promise<StoredLogin | null> {
   return { userName, token, vipLevel }
 }
 
-/** Written in this order: name, token, level. */
-export async function storeLogin(login: StoredLogin): Promise<void> {
-  await preferences.set(PrefKey.userName, login.userName)
-  await secureStore.set(PrefKey.token, login.token)
-  await preferences.set(PrefKey.vipLevel, login.vipLevel)
+/**
+ * Written in this order: name, token, level. Resolves false when the device did not keep all
+ * three: then what was written is taken back, so the next launch finds no login rather than
+ * half of this one beside what is left of an earlier one.
+ */
+export async function storeLogin(login: StoredLogin): Promise<boolean> {
+  const kept =
+    (await preferences.set(PrefKey.userName, login.userName)) &&
+    (await secureStore.set(PrefKey.token, login.token)) &&
+    (await preferences.set(PrefKey.vipLevel, login.vipLevel))
+  if (kept) {
+    thisRunOnly = null
+    return true
+  }
+  // Without a name and a token no login is read; a level alone is what a logout leaves too.
+  await preferences.remove(PrefKey.userName)
+  await secureStore.remove(PrefKey.token)
+  thisRunOnly = { ...login }
+  return false
+}
+
+/** The member-level refresh's write: a login kept for this run only takes the new level too. */
+export function storeVipLevel(level: string): Promise<boolean> {
+  if (thisRunOnly) thisRunOnly = { ...thisRunOnly, vipLevel: level }
+  return preferences.set(PrefKey.vipLevel, level)
 }
 
 /** The logout's removals, in order; the level, the consent and the locale stay. */
 export async function removeLoginKeys(): Promise<void> {
+  thisRunOnly = null
   await preferences.remove(PrefKey.userName)
   await secureStore.remove(PrefKey.token)
   await preferences.remove(PrefKey.first)

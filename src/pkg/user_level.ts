@@ -1,11 +1,11 @@
 // The member-level refresh, run by the news home and the information page: the level the
 // service holds for the token replaces the session's and the stored one.
 import { debugPrint } from '../core/log'
-import { preferences } from '../platform/preferences'
 import { post } from '../service/http'
 import { standardLoad } from '../service/load'
 import { readVipLevel } from '../service/records'
-import { PrefKey, type DataController } from './data_controller'
+import type { DataController } from './data_controller'
+import { storeVipLevel } from './stored_login'
 
 export interface LevelRefreshOptions {
   /** Started 2 s after a failed request: the caller's own page load. */
@@ -26,7 +26,7 @@ export async function refreshUserLevel(
     take: (envelope) => readVipLevel(envelope.data),
     show: (level) => {
       session.updateUserLevel(level)
-      void preferences.set(PrefKey.vipLevel, level)
+      void storeVipLevel(level)
     },
     overlay: 'standard',
     // Nobody logged in is the usual reason for a refusal: nothing to tell the visitor.

@@ -93,6 +93,8 @@ export function loadGalleryList(load: GalleryListLoad): Promise<LoadOutcome> {
     retry: controller.whileOpen(() => loadGalleryList(load)),
     announce: () => controller.update(),
     latest: load.latest,
+    save: true,
+    unsaved: controller.unsaved,
   })
 }
 

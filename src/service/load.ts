@@ -4,9 +4,12 @@
 import { tr } from '../core/i18n'
 import { hideLoading, showLoading, type LoadingHandle } from '../core/loading'
 import { showSnackbar, type SnackbarStyle } from '../core/snackbar'
-import { delay } from '../core/timers'
+import { delay, whenIdle } from '../core/timers'
+import { currentLocale } from '../core/i18n'
+import { connectivity } from '../platform/connectivity'
 import { parseEnvelope, type Envelope } from './envelope'
 import { send, type HttpRequest } from './http'
+import { enterSavedMode, savedMode, serviceAnswered, whenServiceBack } from './saved_mode'
 
 export const RETRY_MS = 2000
 
@@ -25,6 +28,10 @@ export type LoadOutcome =
   | { readonly kind: 'failed'; readonly failure?: LoadFailure }
   /** A newer run of the same loader started: this one's answer was dropped unseen. */
   | { readonly kind: 'superseded' }
+  /** No network: the answer saved on an earlier visit is shown (not cached for the run). */
+  | { readonly kind: 'saved' }
+  /** No network and nothing saved for this request: the screen says so. */
+  | { readonly kind: 'unsaved' }
 
 /** Why a request brought no usable envelope. */
 export type LoadFailure =
@@ -94,6 +101,21 @@ export interface LoadOptions<T> {
   readonly announce?: () => void
   /** The loader's newest run wins: an older one still under way is aborted and dropped. */
   readonly latest?: LatestRun
+  /**
+   * Keeps every good answer across launches, and stands in with the last one when a request
+   * finds no network: shown, never cached for the run, no snackbar, and the loader's `retry`
+   * waits for the service to be back instead of asking every 2 s. For content only: never an
+   * answer that is personal or live (the login, the pass, the member level). With nothing
+   * saved, `retry` (or `onBack`) runs once the service is back.
+   */
+  readonly save?: boolean
+  /**
+   * Set true when a request finds no network and nothing was saved for it (the screen shows
+   * that in place of its content), false whenever the loader shows a value.
+   */
+  readonly unsaved?: { value: boolean }
+  /** Runs once the service is back when nothing was saved (default: `retry`), for a loader without one. */
+  readonly onBack?: () => unknown
 }
 
 function report(error: unknown): void {
@@ -104,12 +126,78 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
+/** The language the saved answers are filed under: the session's, as the root frame picks it. */
+function savedLanguage(): string {
+  return currentLocale.value?.language === 'en' ? 'en' : 'zh'
+}
+
+/** Without a link, or while the service is known to be out of reach. */
+async function offline(): Promise<boolean> {
+  if (savedMode.value) return true
+  const links = await connectivity.links().catch(() => [])
+  return links.length === 0
+}
+
+function keepAnswer(request: HttpRequest, body: string): void {
+  const key = { language: savedLanguage(), request }
+  // In an idle moment: the store's code and its write stay off the screen's first frames.
+  whenIdle(() => {
+    import('./saved_content').then(
+      (m) => m.savedContent.save(m.savedKey(key.language, key.request), body),
+      report,
+    )
+  })
+}
+
+/** Shows the saved answer of `request` (or that there is none), then waits for the service. */
+async function standIn<T>(
+  options: LoadOptions<T>,
+  request: HttpRequest,
+  superseded: () => boolean,
+): Promise<LoadOutcome> {
+  enterSavedMode()
+  let shown = false
+  try {
+    const { savedContent, savedKey } = await import('./saved_content')
+    const saved = await savedContent.read(savedKey(savedLanguage(), request))
+    const envelope = saved ? parseEnvelope(saved.body) : null
+    if (envelope?.code === 0 && !superseded()) {
+      const value = options.take(envelope)
+      if (options.unsaved) options.unsaved.value = false
+      options.show?.(value)
+      shown = true
+    }
+  } catch (error) {
+    report(error)
+  }
+  if (superseded()) return { kind: 'superseded' }
+  if (shown) return { kind: 'saved' }
+  // Shown from what was saved, the screen stays as it is until it is opened again: a loader's
+  // rows are often added to what it shows, and a second answer would repeat them.
+  if (options.unsaved) options.unsaved.value = true
+  waitForService(options.onBack ?? options.retry, superseded)
+  return { kind: 'unsaved' }
+}
+
+function waitForService(run: (() => unknown) | null | undefined, superseded: () => boolean): void {
+  if (!run) return
+  whenServiceBack(() => {
+    if (superseded()) return
+    try {
+      void Promise.resolve(run()).catch(report)
+    } catch (error) {
+      report(error)
+    }
+  })
+}
+
 export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutcome> {
   const run = options.latest?.begin() ?? null
   const superseded = () => run !== null && !options.latest?.isCurrent(run)
   try {
     const cached = options.cached?.()
     if (cached !== undefined) {
+      if (options.unsaved) options.unsaved.value = false
       options.show?.(cached)
       options.announce?.()
       return { kind: 'cached' }
@@ -130,6 +218,7 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
     const outcome = await send(request)
     if (overlay === 'early') dismiss()
     if (superseded()) return { kind: 'superseded' }
+    if (outcome.kind === 'response') serviceAnswered()
 
     let failure: LoadFailure
     const envelope =
@@ -147,7 +236,9 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
       }
       if (taken) {
         options.store?.(value as T)
+        if (options.unsaved) options.unsaved.value = false
         options.show?.(value as T)
+        if (options.save && outcome.kind === 'response') keepAnswer(made, outcome.body)
         return { kind: 'ok' }
       }
       failure = { kind: 'unreadable', error: describe(error) }
@@ -164,6 +255,15 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
       failure = { kind: 'status', status: outcome.status }
     } else {
       failure = { kind: 'unreadable', error: 'the body is no envelope' }
+    }
+
+    if (failure.kind === 'no-response' && (options.save || options.retry) && (await offline())) {
+      if (superseded()) return { kind: 'superseded' }
+      // The banner says the network is gone: no snackbar, and no asking every 2 s.
+      if (options.save) return await standIn(options, made, superseded)
+      enterSavedMode()
+      waitForService(options.retry, superseded)
+      return { kind: 'failed', failure }
     }
 
     const message = options.failureMessage ? options.failureMessage(failure) : tr('error_request')

@@ -4,6 +4,7 @@ import { registry } from '../core/controller'
 import { resetLoading } from '../core/loading'
 import { navigator } from '../core/navigator'
 import { resetSnackbars } from '../core/snackbar'
+import { resetSavedModeForTests } from '../service/saved_mode'
 import { configureSettings } from '../service/settings'
 
 beforeEach(() => {
@@ -19,4 +20,5 @@ afterEach(() => {
   navigator.resetForTests()
   resetSnackbars()
   resetLoading()
+  resetSavedModeForTests()
 })
