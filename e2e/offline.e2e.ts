@@ -1,5 +1,6 @@
 // A fair hall's network: the app opens without one after its first visit, keeps the pictures it
-// has shown, tells the visitor when the link is gone, and a new deployment replaces the old one.
+// has shown, tells the visitor when the link is gone, and a new deployment replaces the old one
+// only once all of it is stored.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,7 +8,18 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { startAppServer, type RunningServer } from '../server/static'
 import { restampWorker } from '../src/pwa/vite-plugin'
 import { buildDir } from './slots'
-import { expect, expectRoute, service, test } from './support'
+import {
+  api,
+  chooseFromMenu,
+  expect,
+  expectRoute,
+  language,
+  route,
+  routeLayer,
+  service,
+  test,
+  topLayer,
+} from './support'
 
 /** The translation file this project's locale loads (zh-CN → zh.json, en-US → en-US.json). */
 function langFile(): string {
@@ -100,7 +112,48 @@ async function workerInCharge(page: Page): Promise<void> {
 const shellCaches = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('corvanne-shell-')))
 
-async function openVenueMaps(page: Page): Promise<string[]> {
+/**
+ * Whether the worker of `build` has stored all of it and taken over (its cache is there, and no
+ * install is under way); asks for the worker again each time it is not.
+ */
+const buildInCharge = (page: Page, build: string) =>
+  page.evaluate(async (name) => {
+    const registration = await navigator.serviceWorker.ready
+    if (registration.installing || registration.waiting) return false
+    if (await caches.has(name)) return registration.active?.state === 'activated'
+    void registration.update().catch(() => undefined)
+    return false
+  }, `corvanne-shell-${build}`)
+
+/**
+ * Follows the worker's install under way, or else asks for the worker again and follows the
+ * install that starts: "activated", or "redundant" when it failed.
+ */
+const nextInstall = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    const worker = await new Promise<ServiceWorker>((resolve) => {
+      if (registration.installing) return resolve(registration.installing)
+      registration.addEventListener('updatefound', () => resolve(registration.installing!), {
+        once: true,
+      })
+      void registration.update().then(() => {
+        if (registration.installing) resolve(registration.installing)
+      })
+    })
+    await new Promise<void>((done) => {
+      const check = () => {
+        if (worker.state === 'activated' || worker.state === 'redundant') done()
+      }
+      worker.addEventListener('statechange', check)
+      check()
+    })
+    return worker.state
+  })
+
+const maps = (page: Page) => page.locator('.route-layer[data-route="/maps"] .static-pictures')
+
+async function openVenueMaps(page: Page): Promise<void> {
   const top = page.locator('.route-layer[data-route="/news"]')
   await top.locator('.appbar-menu').click()
   await top
@@ -108,17 +161,38 @@ async function openVenueMaps(page: Page): Promise<string[]> {
     .getByRole('button', { name: texts().maps, exact: true })
     .click()
   await expectRoute(page, '/maps')
+}
+
+/** The venue maps on view, once there are any. */
+async function shownMaps(page: Page): Promise<string[]> {
   // Read in one go: waiting on the first picture apart and then reading all raced with the
   // screen, once in a full run.
   const shown = () =>
-    page
-      .locator('.route-layer[data-route="/maps"] .static-pictures img')
+    maps(page)
+      .locator('img')
       .evaluateAll((imgs: HTMLImageElement[]) =>
         imgs.filter((img) => img.complete && img.naturalWidth > 0).map((img) => img.src),
       )
   await expect.poll(async () => (await shown()).length).toBeGreaterThan(0)
   return shown()
 }
+
+/** How many answers the app has kept for a launch without network. */
+const savedCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('corvanne-saved')
+        open.onerror = () => resolve(0)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('answers')) return resolve(0)
+          const count = db.transaction('answers').objectStore('answers').count()
+          count.onsuccess = () => resolve(count.result)
+          count.onerror = () => resolve(0)
+        }
+      }),
+  )
 
 const kept = (page: Page, urls: string[]) =>
   page.evaluate(async (list) => {
@@ -127,6 +201,10 @@ const kept = (page: Page, urls: string[]) =>
     return found.every(Boolean)
   }, urls)
 
+/** The meta element a test's new build carries in its page. */
+const BUILD_B = '<head><meta name="build" content="B">'
+const buildMark = (page: Page) => page.locator('meta[name="build"]')
+
 deployment.describe('without a network after the first visit', () => {
   deployment(
     'a launch in flight mode reaches the gate and its snackbar loop; seen venue maps come from the cache',
@@ -134,8 +212,8 @@ deployment.describe('without a network after the first visit', () => {
       let page = await launch(context, own.url)
       await atNews(page)
       await workerInCharge(page)
-      const seen = await openVenueMaps(page)
-      expect(seen.length).toBeGreaterThan(0)
+      await openVenueMaps(page)
+      const seen = await shownMaps(page)
       await expect.poll(() => kept(page, seen)).toBe(true)
 
       // Flight mode: the app's server is gone and the page has no network.
@@ -164,14 +242,14 @@ deployment.describe('without a network after the first visit', () => {
       await service.clearRequests()
       const paths = seen.map((u) => new URL(u).pathname)
       for (const path of paths) await service.fault({ path, drop: true, times: 100 })
-      const again = await openVenueMaps(page)
-      expect(again).toEqual(expect.arrayContaining(seen))
+      await openVenueMaps(page)
+      expect(await shownMaps(page)).toEqual(expect.arrayContaining(seen))
       for (const path of paths) expect(await service.requests(path)).toHaveLength(0)
     },
   )
 
   deployment(
-    'a new deployment shows on the next launch and replaces the kept build',
+    'a new deployment runs from the launch after it has been stored, and replaces the kept build',
     async ({ context, own }) => {
       const before = texts()
       let page = await launch(context, own.url)
@@ -188,18 +266,22 @@ deployment.describe('without a network after the first visit', () => {
         }
         writeFileSync(file, JSON.stringify(next))
         const index = join(dir, 'index.html')
-        writeFileSync(
-          index,
-          readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="B">'),
-        )
+        writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', BUILD_B))
       })
       expect(`corvanne-shell-${build}`).not.toBe(first)
 
+      // This launch still runs the stored build, all of it; the new one is stored meanwhile.
       page = await launch(context, own.url)
       await atNews(page)
-      await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'B')
+      await expect(buildMark(page)).toHaveCount(0)
+      await expect(page.getByLabel(before.news!, { exact: true })).toBeAttached()
+      await expect.poll(() => buildInCharge(page, build), { timeout: 20_000 }).toBe(true)
+
+      page = await launch(context, own.url)
+      await atNews(page)
+      await expect(buildMark(page)).toHaveAttribute('content', 'B')
       await expect(page.getByLabel(`${before.news} B`, { exact: true })).toBeAttached()
-      // The new worker takes over and drops the old build.
+      // No page of the old build is open any more: it goes.
       await expect.poll(() => shellCaches(page)).toEqual([`corvanne-shell-${build}`])
 
       await own.stop()
@@ -207,7 +289,147 @@ deployment.describe('without a network after the first visit', () => {
       page = await launch(context, own.url)
       await expectRoute(page, '/')
       await expect(page.locator('.snackbar-title')).toHaveText(`${before.error_network} B`)
-      await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'B')
+      await expect(buildMark(page)).toHaveAttribute('content', 'B')
+    },
+  )
+
+  deployment(
+    'a deployment whose entry is not on the server yet never runs; once it is, it takes over',
+    async ({ context, own }) => {
+      let page = await launch(context, own.url)
+      await atNews(page)
+      await workerInCharge(page)
+      const [first] = await shellCaches(page)
+
+      // The new page starts from a new entry chunk, which the upload has not brought yet.
+      const entry = 'assets/index-NewBuild.js'
+      const build = await own.deploy((dir) => {
+        const index = join(dir, 'index.html')
+        const page = readFileSync(index, 'utf8')
+        const old = /src="\.\/assets\/(index-[\w-]{8}\.js)"/.exec(page)![1]!
+        writeFileSync(join(dir, entry), `import './${old}'\n`)
+        writeFileSync(
+          index,
+          page.replace(`./assets/${old}"`, `./${entry}"`).replace('<head>', BUILD_B),
+        )
+      })
+      const chunk = readFileSync(join(own.dir, entry))
+      rmSync(join(own.dir, entry))
+
+      for (let launches = 0; launches < 2; launches++) {
+        page = await launch(context, own.url)
+        await atNews(page)
+        await expect(buildMark(page)).toHaveCount(0)
+        expect(await nextInstall(page)).toBe('redundant')
+        // The failed install leaves no cache of its own behind.
+        await expect.poll(() => shellCaches(page)).toEqual([first])
+      }
+
+      writeFileSync(join(own.dir, entry), chunk)
+      page = await launch(context, own.url)
+      await atNews(page)
+      await expect.poll(() => buildInCharge(page, build), { timeout: 20_000 }).toBe(true)
+      page = await launch(context, own.url)
+      await atNews(page)
+      await expect(buildMark(page)).toHaveAttribute('content', 'B')
+      await expect.poll(() => shellCaches(page)).toEqual([`corvanne-shell-${build}`])
+    },
+  )
+
+  deployment(
+    'an error page sent for a picture is never kept: the picture shows once its host is well',
+    async ({ context, own }) => {
+      const answer = await fetch(`${api()}/app/pages/6/${language()}`)
+      const paths = ((await answer.json()) as { data: string[] }).data
+      // What a host in trouble sends: 200, and a page that says so.
+      for (const path of paths) await service.fault({ path, notJson: true, times: 100 })
+      let page = await launch(context, own.url)
+      await atNews(page)
+      await workerInCharge(page)
+      await openVenueMaps(page)
+      await expect(maps(page).locator('.net-image-box.failed').first()).toBeVisible()
+
+      await service.clearFaults()
+      page = await launch(context, own.url)
+      await atNews(page)
+      await openVenueMaps(page)
+      const shown = await shownMaps(page)
+      expect(shown.map((url) => new URL(url).pathname)).toContain(paths[0])
+      await expect.poll(() => kept(page, shown)).toBe(true)
+    },
+  )
+
+  deployment(
+    'in flight mode the saved news, a hall, a booth map and the site plans open; links back bring fresh answers',
+    async ({ context, own }) => {
+      const text = texts()
+      const lang = language()
+      // The first visit: the news home, hall A and one of its booth maps, the venue maps.
+      let page = await launch(context, own.url)
+      await atNews(page)
+      await workerInCharge(page)
+      await chooseFromMenu(page, '/news', text.exhibition_a!, '/gallery_e_a')
+      const hall = routeLayer(page, '/gallery_e_a')
+      const rows = await hall.locator('.gallery-title').count()
+      expect(rows).toBeGreaterThan(0)
+      await hall.locator('button.small-title').first().click()
+      await expect.poll(() => route(page)).toMatch(/^\/mapImage/)
+      const booth = () => topLayer(page).locator('img').first()
+      await expect
+        .poll(() => booth().evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0)
+      // The viewer counts the picture's bytes as they come: its address is the route's.
+      const picUrl = new URLSearchParams((await route(page)).split('?')[1]).get('picUrl')!
+      const boothUrl = picUrl.startsWith('/') ? api() + picUrl : picUrl
+      await topLayer(page).locator('.appbar-back').click()
+      await chooseFromMenu(page, '/gallery_e_a', text.maps!, '/maps')
+      const seen = await shownMaps(page)
+      await expect.poll(() => kept(page, [...seen, boothUrl])).toBe(true)
+      await expect.poll(() => savedCount(page)).toBeGreaterThanOrEqual(5)
+
+      // Flight mode, on a phone four times slower than this machine.
+      await own.stop()
+      await context.setOffline(true)
+      for (const open of context.pages()) await open.close()
+      page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const started = Date.now()
+      await page.goto(own.url)
+      await page.getByRole('button', { name: text.open_saved, exact: true }).click()
+      await expect(page.locator('.news-row').first()).toBeVisible()
+      expect(Date.now() - started).toBeLessThan(10_000)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await expect(routeLayer(page, '/news').locator('.connection-banner')).toHaveText(
+        text.offline_banner!,
+      )
+
+      await chooseFromMenu(page, '/news', text.exhibition_a!, '/gallery_e_a')
+      await expect(routeLayer(page, '/gallery_e_a').locator('.gallery-title')).toHaveCount(rows)
+      await routeLayer(page, '/gallery_e_a').locator('button.small-title').first().click()
+      await expect.poll(() => route(page)).toMatch(/^\/mapImage/)
+      await expect
+        .poll(() => booth().evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0)
+      await topLayer(page).locator('.appbar-back').click()
+      await chooseFromMenu(page, '/gallery_e_a', text.maps!, '/maps')
+      expect(await shownMaps(page)).toEqual(expect.arrayContaining(seen))
+      // A screen never opened says so.
+      await chooseFromMenu(page, '/maps', text.forum!, '/forum')
+      const forum = routeLayer(page, '/forum')
+      await expect(forum.locator('.frame-unsaved')).toHaveText(text.not_saved!)
+
+      // The network is back: the waiting screen loads, and the next opening asks the service.
+      await service.clearRequests()
+      await own.start()
+      await context.setOffline(false)
+      await expect(forum.locator('.connection-banner')).toHaveText(text.online_banner!)
+      await expect(forum.locator('.static-pictures img').first()).toBeVisible()
+      await chooseFromMenu(page, '/forum', text.partners!, '/partners')
+      await expect(
+        routeLayer(page, '/partners').locator('.static-pictures img').first(),
+      ).toBeVisible()
+      await expect.poll(() => service.requests(`/app/pages/2/${lang}`)).toHaveLength(1)
     },
   )
 
@@ -215,6 +437,67 @@ deployment.describe('without a network after the first visit', () => {
     const answer = await request.get(own.url + 'sw.js')
     expect(answer.ok()).toBe(true)
     expect(answer.headers()['cache-control']).toContain('no-cache')
+  })
+})
+
+test.describe('start-up watchdog', () => {
+  const ENTRY = /\/assets\/index-[\w-]{8}\.js$/
+  const words = () =>
+    language() === 'zh'
+      ? { message: '应用未能启动', reload: '重新加载' }
+      : { message: 'The app did not start', reload: 'Reload' }
+
+  test('a page whose code cannot be loaded says so at once, and its reload brings the app', async ({
+    page,
+    context,
+  }) => {
+    await knownVisitor(context)
+    // Stopped, so only the failed load can have brought the message.
+    await page.clock.install({ time: 0 })
+    await page.clock.pauseAt(1000)
+    await page.route(ENTRY, (route) => route.fulfill({ status: 404, body: 'Not Found' }))
+    await page.goto('./')
+    const watchdog = page.locator('.start-failed')
+    await expect(watchdog.getByRole('alert')).toHaveText(words().message)
+    const reload = watchdog.getByRole('button', { name: words().reload, exact: true })
+    const box = (await reload.boundingBox())!
+    expect(box.width).toBeGreaterThanOrEqual(44)
+    expect(box.height).toBeGreaterThanOrEqual(44)
+
+    await page.unroute(ENTRY)
+    await page.clock.resume()
+    await reload.click()
+    await atNews(page)
+    await expect(watchdog).toHaveCount(0)
+  })
+
+  test('an app that has not mounted after 8 s gets the message, which goes when it mounts', async ({
+    page,
+    context,
+  }) => {
+    await knownVisitor(context)
+    // Stopped while the page is read, so the 8 s are the page's clock's alone.
+    await page.clock.install({ time: 0 })
+    await page.clock.pauseAt(1000)
+    let release: (value: null) => void = () => undefined
+    const held = new Promise<null>((resolve) => (release = resolve))
+    await page.route(ENTRY, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('./', { waitUntil: 'commit' })
+    // The page is read (the watchdog with it); only its code is still on the way.
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('interactive')
+    const watchdog = page.locator('.start-failed')
+    await page.clock.runFor(7000)
+    await expect(watchdog).toHaveCount(0)
+    await page.clock.runFor(1000)
+    await expect(watchdog.getByRole('alert')).toHaveText(words().message)
+
+    release(null)
+    await page.clock.resume()
+    await atNews(page)
+    await expect(watchdog).toHaveCount(0)
   })
 })
 

@@ -92,6 +92,7 @@ describe('the inline bootstrap as built', () => {
     expect(script(built).length).toBeLessThan(script(page).length / 2)
     for (const name of ['corvanneEarly', 'early', '%VITE_API_HOST%', '%TERMS_FILES%'])
       expect(script(built)).toContain(name)
-    expect(built.replace(script(built), '')).toBe(page.replace(script(page), ''))
+    const around = (html: string) => html.replace(/<script>[\s\S]*?<\/script>/g, '<script>')
+    expect(around(built)).toBe(around(page))
   })
 })

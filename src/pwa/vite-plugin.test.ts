@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { restampWorker, shellFiles, writeWorker } from './vite-plugin'
+import { buildId } from './sw/shell_manifest'
+import { precacheManifest, restampWorker } from './vite-plugin'
 
 let dir = ''
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
@@ -17,10 +18,8 @@ function buildOutput(files: Record<string, string>): string {
   return dir
 }
 
-const hosts = { contentHost: 'https://pic.test', apiHost: 'https://api.test' }
-
-describe('the worker written into the build', () => {
-  it('lists every file a launch needs, but not the bookkeeping, the compressed copies or the CJK slices', async () => {
+describe('the shell the build injects into its worker', () => {
+  it('holds every file a launch needs, but not the bookkeeping, the compressed copies or the CJK slices', async () => {
     const out = buildOutput({
       'index.html': '<!doctype html>',
       'index.html.br': 'br',
@@ -33,28 +32,28 @@ describe('the worker written into the build', () => {
       '.vite/manifest.json': '{}',
       'sw.js': 'old worker',
     })
-    expect(await shellFiles(out)).toEqual([
+    const entries = await precacheManifest(out)
+    expect(entries.map((e) => e.url).sort()).toEqual([
       'assets/index-Ab12Cd34.js',
       'assets/langs/zh.json',
       'icons/icon-192.png',
       'index.html',
     ])
+    // Only the names without a hash need a revision to tell two builds' files apart.
+    for (const { url, revision } of entries)
+      expect(revision === null, url).toBe(url === 'assets/index-Ab12Cd34.js')
   })
 
-  it('gets a new build id when any file changes, and keeps the worker code', async () => {
+  it('is injected again after a change in place, with a new build id, around the same code', async () => {
     const out = buildOutput({ 'index.html': 'one', 'assets/langs/en.json': '{"a":"1"}' })
-    const first = await writeWorker(out, 'self.worker = 1', hosts)
-    const text = readFileSync(join(out, 'sw.js'), 'utf8')
-    expect(text.endsWith('\nself.worker = 1')).toBe(true)
+    const code = (shell: string) => `(function(){var e=${shell};go(e,"[x]")})();\n`
+    writeFileSync(join(out, 'sw.js'), code('[{"revision":"old","url":"index.html"}]'))
+    const first = await restampWorker(out)
+    const entries = await precacheManifest(out)
+    expect(first).toBe(buildId(entries))
+    expect(readFileSync(join(out, 'sw.js'), 'utf8')).toBe(code(JSON.stringify(entries)))
     expect(await restampWorker(out)).toBe(first)
     writeFileSync(join(out, 'assets/langs/en.json'), '{"a":"2"}')
-    const second = await restampWorker(out)
-    expect(second).not.toBe(first)
-    const header = readFileSync(join(out, 'sw.js'), 'utf8').split('\n')[0]!
-    expect(JSON.parse(header.replace(/^const CORVANNE_SHELL = /, '').replace(/;$/, ''))).toEqual({
-      build: second,
-      files: ['assets/langs/en.json', 'index.html'],
-      ...hosts,
-    })
+    expect(await restampWorker(out)).not.toBe(first)
   })
 })
