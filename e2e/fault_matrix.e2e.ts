@@ -19,6 +19,7 @@ import {
   settledCount,
   route,
   runClockUntil,
+  savedAnswers,
   service,
   test,
   texts,
@@ -787,24 +788,8 @@ async function goOnline(page: Page): Promise<void> {
 }
 
 /** The endpoints whose answers the app has kept on this device. */
-function savedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('corvanne-saved')
-        open.onerror = () => resolve([])
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('answers')) return resolve([])
-          const index = db.transaction('answers').objectStore('answers').get('#index')
-          index.onsuccess = () =>
-            resolve(
-              ((index.result ?? []) as { key: string }[]).map((e) => e.key.split(' ')[2] ?? ''),
-            )
-          index.onerror = () => resolve([])
-        }
-      }),
-  )
+async function savedPaths(page: Page): Promise<string[]> {
+  return (await savedAnswers(page)).map((key) => key.split(' ')[2] ?? '')
 }
 
 /**

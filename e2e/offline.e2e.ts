@@ -16,6 +16,7 @@ import {
   language,
   route,
   routeLayer,
+  savedAnswers,
   service,
   test,
   topLayer,
@@ -176,23 +177,6 @@ async function shownMaps(page: Page): Promise<string[]> {
   await expect.poll(async () => (await shown()).length).toBeGreaterThan(0)
   return shown()
 }
-
-/** How many answers the app has kept for a launch without network. */
-const savedCount = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('corvanne-saved')
-        open.onerror = () => resolve(0)
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('answers')) return resolve(0)
-          const count = db.transaction('answers').objectStore('answers').count()
-          count.onsuccess = () => resolve(count.result)
-          count.onerror = () => resolve(0)
-        }
-      }),
-  )
 
 const kept = (page: Page, urls: string[]) =>
   page.evaluate(async (list) => {
@@ -385,7 +369,7 @@ deployment.describe('without a network after the first visit', () => {
       await chooseFromMenu(page, '/gallery_e_a', text.maps!, '/maps')
       const seen = await shownMaps(page)
       await expect.poll(() => kept(page, [...seen, boothUrl])).toBe(true)
-      await expect.poll(() => savedCount(page)).toBeGreaterThanOrEqual(5)
+      await expect.poll(async () => (await savedAnswers(page)).length).toBeGreaterThanOrEqual(5)
 
       // Flight mode, on a phone four times slower than this machine.
       await own.stop()

@@ -10,6 +10,7 @@ import {
   language,
   route,
   routeLayer,
+  savedAnswers,
   service,
   test,
   texts,
@@ -31,24 +32,6 @@ async function returningVisitor(page: Page, options: { agreed?: boolean } = {}):
       },
     }
   }, options.agreed ?? true)
-}
-
-/** The keys of the answers the app has kept on this device. */
-function savedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('corvanne-saved')
-        open.onerror = () => resolve([])
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('answers')) return resolve([])
-          const all = db.transaction('answers').objectStore('answers').getAllKeys()
-          all.onsuccess = () => resolve(all.result.map(String))
-          all.onerror = () => resolve([])
-        }
-      }),
-  )
 }
 
 /** The content service out of reach for the page: every request to it fails without answer. */
@@ -82,20 +65,20 @@ test.describe('saved content', () => {
     await chooseFromMenu(page, '/gallery_e_a', text.maps!, '/maps')
     await expect(routeLayer(page, '/maps').locator('.static-pictures img').first()).toBeVisible()
     await expect
-      .poll(() => savedKeys(page))
+      .poll(() => savedAnswers(page))
       .toEqual(
         expect.arrayContaining([
-          `answer:${lang()} GET /app/news`,
-          `answer:${lang()} GET /app/menu_set`,
-          `answer:${lang()} GET /app/app_qrcode_show`,
-          `answer:${lang()} GET /app/gallery_venue/3/${lang()}`,
-          `answer:${lang()} GET /app/pages/6/${lang()}`,
+          `${lang()} GET /app/news`,
+          `${lang()} GET /app/menu_set`,
+          `${lang()} GET /app/app_qrcode_show`,
+          `${lang()} GET /app/gallery_venue/3/${lang()}`,
+          `${lang()} GET /app/pages/6/${lang()}`,
         ]),
       )
     // Nothing personal or live is ever kept.
-    expect((await savedKeys(page)).filter((k) => /login|qrcode"|user_vip_level/.test(k))).toEqual(
-      [],
-    )
+    expect(
+      (await savedAnswers(page)).filter((k) => /\/app\/(login|qrcode|user_vip_level)( |$)/.test(k)),
+    ).toEqual([])
 
     // The service is out of reach: the gate loops as always, and offers what was saved.
     await serviceGone(page)

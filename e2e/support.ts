@@ -161,6 +161,28 @@ export async function settledCount(page: Page, count: () => Promise<number>): Pr
   throw new Error(`still changing after 10 rendering steps: ${before}`)
 }
 
+/**
+ * The answers the app has kept on this device for a launch without network, by their keys
+ * ("zh GET /app/news", "en POST /app/exhibitDetails id=201"), oldest first.
+ */
+export function savedAnswers(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('corvanne-saved')
+        open.onerror = () => resolve([])
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('answers')) return resolve([])
+          const index = db.transaction('answers').objectStore('answers').get('#index')
+          index.onsuccess = () =>
+            resolve(((index.result ?? []) as { key: string }[]).map((e) => e.key))
+          index.onerror = () => resolve([])
+        }
+      }),
+  )
+}
+
 /** Marks a test that breaks the security policy on purpose. */
 export const POLICY_TESTED = 'breaks the security policy on purpose'
 
