@@ -1,6 +1,8 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import globals from 'globals'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+import reactHooks from 'eslint-plugin-react-hooks'
 
 export default tseslint.config(
   {
@@ -25,6 +27,38 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-console': 'off',
+    },
+  },
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    // A package is never part of a cycle of ours; not following them keeps the rule quick.
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // A known cycle, to be taken apart: the news page's drawer reaches back into the page for its
+    // controller. Only these three files are let off, so no new cycle can come in elsewhere.
+    files: [
+      'src/pages/news.tsx',
+      'src/components/pagebox_news.tsx',
+      'src/components/my_drawer_news.tsx',
+    ],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
+    // Preact's hooks follow React's rules. The plugin's React Compiler rules are left out: the app
+    // is not compiled by it.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

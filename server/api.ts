@@ -1,67 +1,21 @@
 // The /app/ endpoints of the content service. Each handler turns one request into an envelope;
 // the HTTP side (status, headers, faults, logging) is the service's business, not theirs.
-import { galleryRoutes } from './api_galleries'
-import type { Content, Lang } from './content'
-import type { Members } from './sessions'
 import { articleRoutes } from './api_articles'
 import { exhibitionRoutes } from './api_exhibitions'
-
-export interface Envelope {
-  code: number
-  data: unknown
-  msg: string
-  /** Members some endpoints put beside "data" ("swiper", "mapPic"). */
-  [beside: string]: unknown
-}
-
-export function ok(data: unknown, beside: Record<string, unknown> = {}): Envelope {
-  return { code: 0, data, msg: '', ...beside }
-}
-
-export function fail(code: number, msg: string): Envelope {
-  return { code, data: null, msg }
-}
-
-/** The switches a test may turn while the service runs. */
-export interface Settings {
-  qrcodeShow: number
-  menuSet: unknown
-  /** The galleries' directory is the benchmark's thousand galleries (see server/README.md). */
-  benchGalleries: boolean
-}
-
-export interface ApiContext {
-  content: Content
-  members: Members
-  settings: Settings
-}
-
-export interface ApiRequest {
-  method: string
-  path: string
-  form: Record<string, string>
-}
-
-// Codes the app reads as "your login has ended" and answers with the logout screen.
-export const CODE_LOGIN_ENDED = 20001
-export const CODE_LOGIN_MISSING = 20002
-export const CODE_FAILED = 1
-
-export function langOf(value: string | undefined): Lang {
-  return value === 'en' ? 'en' : 'zh'
-}
-
-export function say(lang: Lang, zh: string, en: string): string {
-  return lang === 'en' ? en : zh
-}
-
-export type Handler = (ctx: ApiContext, req: ApiRequest, params: string[]) => Envelope
-
-export interface ApiRoute {
-  method: 'GET' | 'POST'
-  pattern: RegExp
-  handler: Handler
-}
+import { galleryRoutes } from './api_galleries'
+import {
+  CODE_FAILED,
+  CODE_LOGIN_ENDED,
+  CODE_LOGIN_MISSING,
+  fail,
+  langOf,
+  ok,
+  say,
+  type ApiContext,
+  type ApiRequest,
+  type ApiRoute,
+  type Envelope,
+} from './envelope'
 
 const routes: ApiRoute[] = [
   ...exhibitionRoutes,

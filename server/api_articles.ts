@@ -3,7 +3,7 @@
 // it is read and checked once, when the service starts, so a broken edit fails there.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { CODE_FAILED, fail, ok, say, type ApiRoute } from './api'
+import { CODE_FAILED, fail, ok, say, type ApiRoute } from './envelope'
 import { contentDir, type Lang, type NewsItem } from './content'
 
 export interface TextArticle {

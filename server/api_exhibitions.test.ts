@@ -2,9 +2,10 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { handleApi, type ApiContext, type Envelope } from './api'
+import { handleApi } from './api'
 import { exhibitionContent } from './api_exhibitions'
 import { uploadDir } from './content'
+import type { ApiContext, Envelope } from './envelope'
 
 // The art-district endpoints need nothing of the shared context.
 const ctx = {} as ApiContext

@@ -3,7 +3,7 @@
 // content/exhibitions/exhibitions.json; it is read and checked once, on first use.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { CODE_FAILED, fail, ok, type ApiRoute } from './api'
+import { CODE_FAILED, fail, ok, type ApiRoute } from './envelope'
 import { contentDir } from './content'
 
 export interface Gallery {

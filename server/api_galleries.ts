@@ -1,7 +1,7 @@
 // The galleries' endpoints: the two A–Z directories, the five hall pages and the three programme
 // sections with their top stories. With the bench switch on, the galleries' directory is a
 // thousand galleries in 26 groups instead of the sample fair's.
-import { fail, ok, type ApiContext, type ApiRoute, type Envelope } from './api'
+import { CODE_FAILED, fail, ok, type ApiContext, type ApiRoute, type Envelope } from './envelope'
 import type { Lang } from './content'
 import {
   HALLS,
@@ -15,8 +15,6 @@ import {
 } from './content/galleries/fair'
 
 const fair: Fair = loadFair()
-
-const CODE_FAILED = 1
 
 function lang(value: string | undefined): Lang | null {
   return value === 'zh' || value === 'en' ? value : null

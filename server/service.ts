@@ -3,7 +3,8 @@
 // what the app sent.
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { fail, handleApi, type ApiContext, type Settings } from './api'
+import { handleApi } from './api'
+import { fail, type ApiContext, type Settings } from './envelope'
 import { loadContent, uploadDir } from './content'
 import { FaultBook, FaultError, parseFault, type Fault } from './faults'
 import { Members } from './sessions'

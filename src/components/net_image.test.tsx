@@ -42,3 +42,20 @@ describe('a picture whose screen closes', () => {
     expect(img.getAttribute('src')).toBe(src)
   })
 })
+
+describe('a picture that tells when it has settled', () => {
+  it.each([
+    ['loaded', fireEvent.load],
+    ['failed', fireEvent.error],
+  ])('tells once when %s, not again for a new callback', (_, settle) => {
+    const calls: string[] = []
+    const picture = (name: string) => (
+      <NetImage src="https://pic.test/a.jpg" alt="A 1" onSettled={() => calls.push(name)} />
+    )
+    const { container, rerender } = render(picture('first'))
+    expect(calls).toEqual([])
+    settle(container.querySelector('img')!)
+    rerender(picture('second'))
+    expect(calls).toEqual(['first'])
+  })
+})

@@ -2,7 +2,7 @@
 // place if it cannot be loaded (tapping a tappable one tries again), lazily loaded when it starts
 // below the fold.
 import type { CSSProperties } from 'preact'
-import { useEffect, useMemo, useState } from 'preact/hooks'
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
 import { PictureState } from './picture_state'
 import './net_image.css'
@@ -97,8 +97,11 @@ function LoadedImage({
   const status = state.status.value
   const failed = status === 'failed'
   const natural = fit === 'natural' ? state.natural : null
+  // Told when the picture settles, not again when the parent hands over a new callback.
+  const settled = useRef(onSettled)
+  settled.current = onSettled
   useEffect(() => {
-    if (status !== 'loading') onSettled?.()
+    if (status !== 'loading') settled.current?.()
   }, [status])
   // A picture taken out of the page before it has loaded (its screen closed) gives its download
   // up, and with it its share of a weak link: the browser keeps loading a removed picture that

@@ -53,7 +53,7 @@ function RoutePage({ def, entry }: { def: RouteDef; entry: RouteEntry }) {
     return () => {
       live = false
     }
-  }, [def, Page])
+  }, [def, entry, Page])
   if (Page) return <Page />
   return failed ? <p class="route-failed">{tr('error_network_info')}</p> : null
 }

@@ -1,0 +1,47 @@
+// What a scenario hands back and how its figures are summed up: one value per run, the median
+// against a goal.
+import type { Browser } from 'playwright-core'
+
+export const RUNS = Number(process.env.CORVANNE_BENCH_RUNS ?? 5)
+
+export interface Figure {
+  name: string
+  unit: 'ms' | 'ratio' | 'count' | 'MB' | 'score' | '%'
+  /** One value per run. */
+  values: number[]
+  /** The goal as text, and whether the median meets it. */
+  goal: string
+  meets: (median: number) => boolean
+}
+
+export type Outcome = { figures: Figure[] } | { skipped: string }
+
+export interface BenchContext {
+  browser: Browser
+  app: string
+  api: string
+  chromiumPath: string
+  routeIsPlaceholder(name: string): boolean
+  /** Puts a page beside the built app and returns its address. */
+  serve(name: string, html: string): string
+}
+
+export interface Scenario {
+  name: string
+  run(ctx: BenchContext): Promise<Outcome>
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? (s[m] ?? NaN) : ((s[m - 1] ?? NaN) + (s[m] ?? NaN)) / 2
+}
+
+export function fmt(value: number, unit: Figure['unit']): string {
+  if (unit === 'ms') return value < 100 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`
+  if (unit === 'ratio') return value.toFixed(2)
+  if (unit === 'MB') return `${value.toFixed(2)} MB`
+  if (unit === 'score') return value.toFixed(2)
+  if (unit === '%') return `${value.toFixed(1)} %`
+  return String(Math.round(value))
+}
