@@ -47,7 +47,7 @@ import { afterFirstFrame } from './core/use_controller'
 import { probeHandedOver } from './core/early'
 import { whenIdle } from './core/timers'
 import { ICON, ICON_FONT_FAMILY } from './assets/iconfont/glyphs'
-import { Route } from './routers/routes'
+import { Route, type RouteTarget } from './routers/routes'
 
 export const APP_TITLE = 'Corvanne'
 /**
@@ -232,7 +232,7 @@ interface TestHooks {
   /** Set by a browser test's init script, before the app starts. */
   corvanneTestHooks?: boolean
   /** Then defined here: opens a route as a screen's own push would. */
-  corvanneNavigate?: (name: string) => void
+  corvanneNavigate?: (name: RouteTarget) => void
 }
 
 /** A browser test can open a screen whose way in is still being built elsewhere. */

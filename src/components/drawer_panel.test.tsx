@@ -16,8 +16,17 @@ import {
 import { FrameKey } from './frame'
 import { MyDrawerController } from './my_drawer'
 import { PageBox } from './pagebox'
+import type { RouteName } from '../routers/routes'
 
-const routes = ['/news', '/login', '/maps', '/forum', '/information', '/gallery_e_h', '/privacy']
+const routes: RouteName[] = [
+  '/news',
+  '/login',
+  '/maps',
+  '/forum',
+  '/information',
+  '/gallery_e_h',
+  '/privacy',
+]
 
 beforeEach(() => {
   setTranslationsForTests({
@@ -80,7 +89,7 @@ describe('drawer menu', () => {
     expect(seen.length).toBeGreaterThanOrEqual(2)
   })
 
-  it.each([
+  it.each<{ from: RouteName[]; tap: string; stack: string[]; why: string }>([
     {
       from: ['/news'],
       tap: 'maps',
@@ -142,7 +151,7 @@ describe('a drawer control is taken once', () => {
   )
 
   /** The drawer of the page on top, open. */
-  async function openDrawerOn(stackNames: readonly string[]): Promise<HTMLElement> {
+  async function openDrawerOn(stackNames: readonly RouteName[]): Promise<HTMLElement> {
     const { container } = await showRoutes(
       Object.fromEntries(routes.map((name) => [name, framed])),
       stackNames[0]!,
@@ -157,7 +166,7 @@ describe('a drawer control is taken once', () => {
 
   const button = (drawer: HTMLElement, name: string) => within(drawer).getByRole('button', { name })
 
-  it.each([
+  it.each<{ from: RouteName[]; press: string; stack: string[]; why: string }>([
     {
       from: ['/news'],
       press: 'Venue Maps',

@@ -12,18 +12,18 @@ import { menuContains, readMenu, type MenuChoice } from '../service/records'
 import { Glyph, Icon } from './bits'
 import type { FrameKey } from './frame'
 import './drawer.css'
-import { Route } from '../routers/routes'
+import { Route, type RouteName } from '../routers/routes'
 
 export interface MenuItem {
   readonly title: string
-  readonly url: string
+  readonly url: RouteName
   readonly id: string
   readonly parameters: Readonly<Record<string, unknown>>
 }
 
 type CatalogueEntry = {
   id: string
-  url: string
+  url: RouteName
   key?: string
   text?: string
   parameters?: Record<string, number>

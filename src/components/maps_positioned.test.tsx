@@ -228,14 +228,14 @@ describe('navigation hand-off', () => {
   })
 
   it('back closes the sheet and leaves the map where it is', async () => {
-    navigator.setRoutes([{ name: '/m', page: async () => ({ default: () => null }) }])
-    navigator.start('/m')
+    navigator.setRoutes([{ name: '/maps', page: async () => ({ default: () => null }) }])
+    navigator.start('/maps')
     useHost({})
     const { view, press } = showButton()
     await press()
     navigator.back()
     await settle()
     expect(view.container.querySelector('.nav-sheet')).toBeNull()
-    expect(navigator.current()).toBe('/m')
+    expect(navigator.current()).toBe('/maps')
   })
 })

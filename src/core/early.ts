@@ -5,14 +5,29 @@
 // failed).
 export type EarlyAnswer = { status: number; body: ArrayBuffer } | { error: string } | null
 
+/** The bootstrap's answers by key: a GET path on the API host, "locale:" + a locale tag, or PROBED. */
+export type EarlyAnswers = Record<string, Promise<EarlyAnswer> | undefined>
+
 declare global {
   interface Window {
-    corvanneEarly?: Record<string, Promise<EarlyAnswer> | undefined>
+    corvanneEarly?: EarlyAnswers
   }
 }
 
-/** Keys of the bootstrap's answers: a GET path on the API host, or "locale:" + a locale tag. */
-export const localeKey = (tag: string): string => `locale:${tag}`
+const LOCALE = 'locale:'
+
+/** The key of the translation file for a locale tag. */
+export const localeKey = (tag: string): string => `${LOCALE}${tag}`
+
+/** The locale tag of the translation file the bootstrap asked for, if it asked for one. */
+export function earlyLocaleTag(early: EarlyAnswers | undefined): string | undefined {
+  return Object.keys(early ?? {})
+    .find((key) => key.startsWith(LOCALE))
+    ?.slice(LOCALE.length)
+}
+
+/** The key of the hand-over that probeHandedOver waits for. */
+export const PROBED = 'probed'
 
 /**
  * The bootstrap's answer under `key`, if it sent that request; each answer is handed out once,
@@ -34,5 +49,5 @@ export function takeEarly(key: string): Promise<EarlyAnswer> | undefined {
  * back for its whole length. Nothing shows before the probe has passed, so nothing is later.
  */
 export function probeHandedOver(): Promise<unknown> {
-  return takeEarly('probed') ?? Promise.resolve()
+  return takeEarly(PROBED) ?? Promise.resolve()
 }

@@ -1,17 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Controller, registry } from './controller'
 import { inFront, navigator, openDrawer, parseQuery, stack, type RouteDef } from './navigator'
 
 const page = async () => ({ default: () => null })
-const defs: RouteDef[] = [
-  '/',
-  '/news',
-  '/news/article',
-  '/login',
-  '/city_list',
-  '/mapImage',
-  '/art_exhibitions_map',
-].map((name) => ({ name, page }))
+const defs: RouteDef[] = (
+  [
+    '/',
+    '/news',
+    '/news/article',
+    '/login',
+    '/city_list',
+    '/mapImage',
+    '/art_exhibitions_map',
+  ] as const
+).map((name) => ({ name, page }))
 
 function names(): string[] {
   return stack.value.map((e) => e.name)
@@ -70,13 +72,7 @@ describe('navigator operations', () => {
         '/art_exhibitions_map?latitude=31.2&longitude=121.5&title=A%20%26%20B&address=%E4%B8%8A%E6%B5%B7',
       ],
     },
-    {
-      name: 'an unknown route is ignored',
-      steps: (n: typeof navigator) => n.push('/nowhere'),
-      stack: ['/news'],
-    },
   ])('$name', ({ steps, stack: expected }) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     navigator.start('/news')
     void steps(navigator)
     expect(names()).toEqual(expected)
@@ -127,6 +123,32 @@ describe('navigator operations', () => {
     navigator.back()
     expect(leave).toHaveBeenCalledOnce()
     expect(names()).toEqual(['/login'])
+  })
+})
+
+describe('a route the table lacks', () => {
+  // "/forum" is a route of the app, but not of this table.
+  const slips = [
+    { how: 'a push', go: () => navigator.push('/forum') },
+    { how: 'a push with a query', go: () => navigator.push('/forum?aid=1') },
+    { how: 'a replace', go: () => navigator.replace('/forum') },
+  ]
+
+  afterEach(() => vi.unstubAllEnvs())
+
+  it.each(slips)('$how fails at once while the app is developed and tested', ({ go }) => {
+    navigator.start('/news')
+    expect(go).toThrow(/unknown route: \/forum/)
+    expect(names()).toEqual(['/news'])
+  })
+
+  it.each(slips)('$how in a production build is logged and the visitor stays', async ({ go }) => {
+    vi.stubEnv('DEV', false)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    navigator.start('/news')
+    await expect(go()).resolves.toBeUndefined()
+    expect(names()).toEqual(['/news'])
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^unknown route: \/forum/))
   })
 })
 

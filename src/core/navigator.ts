@@ -2,6 +2,7 @@
 // its controller and timers live on; an entry that leaves the stack releases its controllers.
 import { signal } from '@preact/signals'
 import type { ComponentType } from 'preact'
+import type { RouteName, RouteTarget } from '../routers/routes'
 import { registry } from './controller'
 import { debugWarn } from './log'
 import { useRouteEntry } from './use_controller'
@@ -9,7 +10,7 @@ import { useRouteEntry } from './use_controller'
 export type Transition = 'slide' | 'fade'
 
 export interface RouteDef {
-  name: string
+  name: RouteName
   /** Loads the page module on first use, so every screen is its own chunk. */
   page: () => Promise<{ default: ComponentType }>
   transition?: Transition
@@ -141,8 +142,12 @@ export function isOnStack(entry: RouteEntry | null): boolean {
 
 function lookup(name: string): RouteDef | undefined {
   const def = routes.get(splitName(name).path)
-  if (!def) debugWarn(`unknown route: ${name}`)
-  return def
+  if (def) return def
+  // Only a slip in the code names a route the table lacks: stop it at once while the app is
+  // developed and tested. A visitor's build logs it and stays where it is, never stranded.
+  if (import.meta.env.DEV) throw new Error(`unknown route: ${name}`)
+  debugWarn(`unknown route: ${name}`)
+  return undefined
 }
 
 export const navigator = {
@@ -157,7 +162,7 @@ export const navigator = {
   },
 
   /** Opens the first route; a launch always starts there, whatever the address bar says. */
-  start(name: string): void {
+  start(name: RouteTarget): void {
     for (const entry of stack.value) registry.release(entry)
     const def = lookup(name)
     if (!def) return
@@ -166,7 +171,7 @@ export const navigator = {
     history?.reset(entry.name)
   },
 
-  push(name: string, options: PushOptions = {}): Promise<unknown> {
+  push(name: RouteTarget, options: PushOptions = {}): Promise<unknown> {
     if (name === navigator.current()) return Promise.resolve(undefined)
     const full = options.params ? appendParams(name, options.params) : name
     const def = lookup(full)
@@ -177,7 +182,7 @@ export const navigator = {
     return entry.result
   },
 
-  replace(name: string, options: Omit<PushOptions, 'params'> = {}): Promise<unknown> {
+  replace(name: RouteTarget, options: Omit<PushOptions, 'params'> = {}): Promise<unknown> {
     if (name === navigator.current()) return Promise.resolve(undefined)
     const def = lookup(name)
     if (!def) return Promise.resolve(undefined)

@@ -1,15 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { RouteTarget } from '../routers/routes'
 import { navigator, rawQueryValue } from './navigator'
 
 beforeEach(() => {
   navigator.setRoutes(
-    ['/maps', '/mapImage'].map((name) => ({ name, page: async () => ({ default: () => null }) })),
+    (['/maps', '/mapImage'] as const).map((name) => ({
+      name,
+      page: async () => ({ default: () => null }),
+    })),
   )
   navigator.start('/maps')
 })
 
 describe('rawQueryValue', () => {
-  it.each([
+  it.each<{ name: string; route: RouteTarget; value: string }>([
     { name: 'a plain path', route: '/mapImage?picUrl=/upload/a.jpg', value: '/upload/a.jpg' },
     {
       name: 'a complete link',

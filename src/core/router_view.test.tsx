@@ -17,9 +17,9 @@ describe('a route whose page is at hand', () => {
     // preact rendering, as in the app: a test renderer would run the effects at once.
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     navigator.setRoutes([
-      { name: '/gate', page: () => Promise.resolve({ default: () => <p class="gate">in</p> }) },
+      { name: '/', page: () => Promise.resolve({ default: () => <p class="gate">in</p> }) },
     ])
-    navigator.start('/gate')
+    navigator.start('/')
     const root = document.body.appendChild(document.createElement('div'))
     render(<RouterView />, root)
     await settle()
@@ -31,11 +31,13 @@ describe('a route whose page is at hand', () => {
 describe('the layers of the stack', () => {
   it('keep their places in the document when the top route is replaced, then popped', async () => {
     const page = (name: string) => () => Promise.resolve({ default: () => <p>{name}</p> })
-    navigator.setRoutes(['/a', '/b', '/c'].map((name) => ({ name, page: page(name) })))
-    navigator.start('/a')
+    navigator.setRoutes(
+      (['/news', '/forum', '/maps'] as const).map((name) => ({ name, page: page(name) })),
+    )
+    navigator.start('/news')
     const root = document.body.appendChild(document.createElement('div'))
     render(<RouterView />, root)
-    void navigator.push('/b')
+    void navigator.push('/forum')
     await settle()
     const routes = root.querySelector('.routes') as HTMLElement
     // A layer moved in the document is taken out and put back: styled and laid out anew.
@@ -44,7 +46,7 @@ describe('the layers of the stack', () => {
       for (const r of records) removed.push(...r.removedNodes)
     })
     watch.observe(routes, { childList: true })
-    void navigator.replace('/c')
+    void navigator.replace('/maps')
     await settle()
     const order = () =>
       [...routes.children].map((layer) => [
@@ -53,21 +55,23 @@ describe('the layers of the stack', () => {
       ])
     // The replaced route stays under its successor until it has slid away.
     expect(order()).toEqual([
-      ['/a', true],
-      ['/b', true],
-      ['/c', false],
+      ['/news', true],
+      ['/forum', true],
+      ['/maps', false],
     ])
     // Back before the slide is over: the route on top slides away over the one now shown, and
     // the replaced one, with nothing left to stand under, goes at once rather than slide too.
     navigator.back()
     await settle()
     expect(order()).toEqual([
-      ['/a', false],
-      ['/c', false],
+      ['/news', false],
+      ['/maps', false],
     ])
     expect(routes.lastElementChild?.classList.contains('route-leave-slide')).toBe(true)
     watch.disconnect()
-    expect(removed.map((layer) => (layer as Element).getAttribute('data-route'))).toEqual(['/b'])
+    expect(removed.map((layer) => (layer as Element).getAttribute('data-route'))).toEqual([
+      '/forum',
+    ])
     expect(removed.filter((layer) => layer.isConnected)).toEqual([])
     render(null, root)
     navigator.resetForTests()
@@ -89,17 +93,17 @@ describe('a route that leaves the stack before its page has come', () => {
     let arrive: (page: { default: () => ReturnType<typeof SlowPage> }) => void = () => undefined
     const slow = new Promise<{ default: () => ReturnType<typeof SlowPage> }>((r) => (arrive = r))
     navigator.setRoutes([
-      { name: '/a', page: () => Promise.resolve({ default: () => <p>a</p> }) },
-      { name: '/slow', page: () => slow },
-      { name: '/c', page: () => Promise.resolve({ default: () => <p>c</p> }) },
+      { name: '/news', page: () => Promise.resolve({ default: () => <p>a</p> }) },
+      { name: '/login', page: () => slow },
+      { name: '/maps', page: () => Promise.resolve({ default: () => <p>c</p> }) },
     ])
-    navigator.start('/a')
+    navigator.start('/news')
     const root = document.body.appendChild(document.createElement('div'))
     render(<RouterView />, root)
-    void navigator.push('/slow')
+    void navigator.push('/login')
     await settle()
     // Replaced while its code is still on its way, as the start-up screen does after its pause.
-    void navigator.replace('/c')
+    void navigator.replace('/maps')
     arrive({ default: SlowPage })
     await settle()
     expect(root.querySelector('.slow')).toBeNull()

@@ -26,15 +26,15 @@ function StoryPage() {
 describe('a screen stacked above itself', () => {
   it('keeps its own data when the one above it goes back', async () => {
     installEnglishTexts()
-    const { container } = await showRoutes({ '/story': StoryPage }, '/story?aid=1')
-    void navigator.push('/story?aid=2')
+    const { container } = await showRoutes({ '/news/article': StoryPage }, '/news/article?aid=1')
+    void navigator.push('/news/article?aid=2')
     await settle()
     const text = (name: string) => layer(container, name).querySelector('.story')!.textContent
-    expect([text('/story?aid=1'), text('/story?aid=2')]).toEqual(['1', '2'])
+    expect([text('/news/article?aid=1'), text('/news/article?aid=2')]).toEqual(['1', '2'])
     navigator.back()
     await settle()
-    expect(navigator.current()).toBe('/story?aid=1')
-    expect(text('/story?aid=1')).toBe('1')
+    expect(navigator.current()).toBe('/news/article?aid=1')
+    expect(text('/news/article?aid=1')).toBe('1')
   })
 })
 

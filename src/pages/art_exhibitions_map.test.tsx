@@ -7,7 +7,7 @@ import { currentSnackbar, onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { gcj02ToBd09 } from '../geo/coords'
 import type { MapMarker, MapOptions, MapView } from '../platform/map_sdk'
-import { exhibitionMapRoute } from '../routers/routes'
+import { exhibitionMapRoute, type RouteTarget } from '../routers/routes'
 import { collectDebugLines } from '../test/debug_lines'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import ArtExhibitionsMapPage, {
@@ -44,7 +44,7 @@ function scriptedHost() {
 
 const place = { latitude: '31.23', longitude: '121.47', title: '沪上 画廊', address: '上海市 1 号' }
 
-async function openMap(query: string | Record<string, string | null>) {
+async function openMap(query: RouteTarget | Record<string, string | null>) {
   const route =
     typeof query === 'string' ? query : exhibitionMapRoute({ ...place, ...query } as typeof place)
   const view = await showRoutes(
@@ -124,7 +124,7 @@ describe('exhibition map', () => {
     })
   })
 
-  it.each([
+  it.each<{ why: string; route: RouteTarget }>([
     { why: 'no latitude', route: '/art_exhibitions_map?longitude=121.47&title=x' },
     { why: 'no longitude', route: '/art_exhibitions_map?latitude=31.23' },
     { why: 'no parameter at all', route: '/art_exhibitions_map' },
@@ -199,7 +199,7 @@ describe('exhibition map', () => {
       vi.unstubAllGlobals()
     })
 
-    it.each([
+    it.each<{ why: string; route: RouteTarget }>([
       { why: 'the text null', route: exhibitionMapRoute({ ...place, address: null }) },
       {
         why: 'no address parameter',
@@ -229,7 +229,7 @@ function recordingView() {
 }
 
 describe('the marker pause', () => {
-  function controllerFor(route: string): ArtExhibitionsMapController {
+  function controllerFor(route: RouteTarget): ArtExhibitionsMapController {
     navigator.setRoutes([
       { name: '/art_exhibitions_map', page: async () => ({ default: () => null }) },
     ])

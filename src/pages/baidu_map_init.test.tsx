@@ -50,7 +50,7 @@ async function start(
   const session = registry.putInstance(DataController, new DataController())
   session.qrCodeEnabled.value = qrCodeEnabled
   navigator.setRoutes(
-    ['/baidu_map_init', '/news', '/login'].map((name) => ({
+    (['/baidu_map_init', '/news', '/login'] as const).map((name) => ({
       name,
       page: async () => ({ default: () => null }),
     })),
@@ -178,7 +178,7 @@ describe('a visitor who moved on within the half second', () => {
   it('keeps their place; a stored login is still restored', async () => {
     const session = await start(login, true, 'none')
     navigator.setRoutes(
-      ['/baidu_map_init', '/news', '/login', '/forum'].map((name) => ({
+      (['/baidu_map_init', '/news', '/login', '/forum'] as const).map((name) => ({
         name,
         page: async () => ({ default: () => null }),
       })),
@@ -200,7 +200,7 @@ describe('a device that keeps nothing', () => {
     window.corvanneHost = { invoke }
     registry.putInstance(DataController, new DataController())
     navigator.setRoutes(
-      ['/baidu_map_init', '/news', '/login'].map((name) => ({
+      (['/baidu_map_init', '/news', '/login'] as const).map((name) => ({
         name,
         page: async () => ({ default: () => null }),
       })),

@@ -121,9 +121,11 @@ describe('the cities', () => {
 
 describe('choosing', () => {
   async function picker() {
-    const view = await showRoutes({ '/a': () => null, '/city_list': CityListPage }, '/a', [
-      '/city_list',
-    ])
+    const view = await showRoutes(
+      { '/art_exhibitions': () => null, '/city_list': CityListPage },
+      '/art_exhibitions',
+      ['/city_list'],
+    )
     await settle()
     const result = stack.value[1]!.result
     return { view, result, screen: () => layer(view.container, '/city_list') }
@@ -142,14 +144,14 @@ describe('choosing', () => {
     await expect(result).resolves.toEqual({ id: 2, title: '北京' })
     stop()
     expect(sessionCityAtClose).toEqual([2, '北京'])
-    expect(navigator.current()).toBe('/a')
+    expect(navigator.current()).toBe('/art_exhibitions')
   })
 
   it('two cities tapped at once: the picker closes once, with the first', async () => {
     const { container } = await showRoutes(
-      { '/news': () => null, '/a': () => null, '/city_list': CityListPage },
+      { '/news': () => null, '/art_exhibitions': () => null, '/city_list': CityListPage },
       '/news',
-      ['/a', '/city_list'],
+      ['/art_exhibitions', '/city_list'],
     )
     await settle()
     const result = stack.value[2]!.result
@@ -157,7 +159,7 @@ describe('choosing', () => {
     rows[0]!.click()
     rows[1]!.click()
     await expect(result).resolves.toEqual({ id: 1, title: '上海' })
-    expect(stack.value.map((e) => e.name)).toEqual(['/news', '/a'])
+    expect(stack.value.map((e) => e.name)).toEqual(['/news', '/art_exhibitions'])
   })
 
   it('back yields no result and leaves the session city alone', async () => {

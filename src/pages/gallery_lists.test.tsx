@@ -12,12 +12,7 @@ import { startFramedScreenTest } from '../test/route_harness'
 import { GalleryController } from './gallery'
 import { GalleryDesignController } from './gallery_design'
 import type { GalleryDirectoryController } from './gallery_directory'
-import type { GalleryStadiumController } from './gallery_stadium'
-import { GalleryStadiumAController } from './gallery_stadium_a'
-import { GalleryStadiumHController } from './gallery_stadium_h'
-import { GalleryStadiumMController } from './gallery_stadium_m'
-import { GalleryStadiumXController } from './gallery_stadium_x'
-import { GalleryStadiumYController } from './gallery_stadium_y'
+import { hallScreens, type GalleryStadiumController } from './gallery_stadium'
 
 type ListController = GalleryDirectoryController | GalleryStadiumController
 
@@ -65,11 +60,11 @@ const screens: Screen[] = [
     sample: group,
     shown: ['topBox', 'A'],
   },
-  hall('hall H', GalleryStadiumHController, 1, 'stadiumHList'),
-  hall('hall Y', GalleryStadiumYController, 2, 'stadiumYList'),
-  hall('hall A', GalleryStadiumAController, 3, 'stadiumAList'),
-  hall('hall X', GalleryStadiumXController, 4, 'stadiumXList'),
-  hall('hall M', GalleryStadiumMController, 5, 'stadiumMList'),
+  hall('hall H', hallScreens.H.Controller, 1, 'stadiumHList'),
+  hall('hall Y', hallScreens.Y.Controller, 2, 'stadiumYList'),
+  hall('hall A', hallScreens.A.Controller, 3, 'stadiumAList'),
+  hall('hall X', hallScreens.X.Controller, 4, 'stadiumXList'),
+  hall('hall M', hallScreens.M.Controller, 5, 'stadiumMList'),
 ]
 
 function kinds(controller: ListController): string[] {

@@ -7,8 +7,7 @@ import { DataController } from '../pkg/data_controller'
 import type { HallRow, HallSection } from '../service/galleries'
 import { readSections } from '../service/galleries'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
-import { HallRowView, hallRows, type HallEntry } from './gallery_stadium'
-import { GalleryStadiumAController } from './gallery_stadium_a'
+import { HallRowView, hallRows, hallScreens, type HallEntry } from './gallery_stadium'
 
 const row: HallRow = {
   author: 'Lin Ya',
@@ -107,7 +106,7 @@ describe('the hall controller', () => {
     },
   ])('$what: the hall title only when there are sections', async ({ data, kinds }) => {
     installFakeFetch(() => envelope(data))
-    const controller = registry.put(GalleryStadiumAController, {})
+    const controller = registry.put(hallScreens.A.Controller, {})
     await settle()
     expect(controller.entryList.value.map((e) => e.type)).toEqual(kinds)
   })

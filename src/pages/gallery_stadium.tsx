@@ -1,6 +1,7 @@
 // The five hall pages: what each hall shows, in the service's sections, each under its heading
-// with its rows in one of four forms and a divider. One screen; gallery_stadium_{h,y,a,x,m}.tsx
-// name the hall.
+// with its rows in one of four forms and a divider. One screen, declared once per hall at the
+// end of this file.
+import type { ComponentType } from 'preact'
 import { useMemo } from 'preact/hooks'
 import type { ControllerClass } from '../core/controller'
 import { tr } from '../core/i18n'
@@ -177,4 +178,34 @@ export abstract class GalleryStadiumController extends GalleryListController<Hal
     else entries.push({ type: 'no' })
     this.entryList.value = entries
   }
+}
+
+// ---------------------------------------------------------------- the five halls
+
+/** A hall's page and its controller class. */
+export interface HallScreen {
+  readonly Controller: ControllerClass<GalleryStadiumController>
+  readonly Page: ComponentType
+}
+
+/**
+ * Each hall has a class of its own: the registry is keyed by class, so two pages of one hall
+ * share its data and two halls never do.
+ */
+function hallScreen(hall: HallLetter): HallScreen {
+  class Controller extends GalleryStadiumController {
+    protected readonly hall = hall
+  }
+  Object.defineProperty(Controller, 'name', { value: `GalleryStadium${hall}Controller` })
+  const Page: ComponentType = galleryStadiumPage(Controller)
+  Page.displayName = `GalleryStadium${hall}Page`
+  return { Controller, Page }
+}
+
+export const hallScreens: { readonly [L in HallLetter]: HallScreen } = {
+  H: hallScreen('H'),
+  Y: hallScreen('Y'),
+  A: hallScreen('A'),
+  X: hallScreen('X'),
+  M: hallScreen('M'),
 }

@@ -73,7 +73,10 @@ describe('userLogin', () => {
     installSecureStore(secure)
     registry.putInstance(DataController, new DataController())
     navigator.setRoutes(
-      ['/login', '/news'].map((name) => ({ name, page: async () => ({ default: () => null }) })),
+      (['/login', '/news'] as const).map((name) => ({
+        name,
+        page: async () => ({ default: () => null }),
+      })),
     )
     navigator.start('/login')
     asked = []
@@ -253,7 +256,7 @@ describe('userLogin', () => {
 
   it('a login that succeeds after the visitor has left opens no news home', async () => {
     navigator.setRoutes(
-      ['/login', '/news', '/privacy'].map((name) => ({
+      (['/login', '/news', '/privacy'] as const).map((name) => ({
         name,
         page: async () => ({ default: () => null }),
       })),

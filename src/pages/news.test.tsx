@@ -32,7 +32,7 @@ beforeEach(() => {
   installPreferenceStore(memoryPreferences())
   installSecureStore(memorySecureStore())
   navigator.setRoutes(
-    ['/news', '/loginout', '/forum'].map((name) => ({
+    (['/news', '/loginout', '/forum'] as const).map((name) => ({
       name,
       page: async () => ({ default: () => null }),
     })),
@@ -303,7 +303,10 @@ describe('member pass', () => {
 
   it('tapping the strip with nobody logged in replaces the news home with the login', () => {
     navigator.setRoutes(
-      ['/news', '/login'].map((name) => ({ name, page: async () => ({ default: () => null }) })),
+      (['/news', '/login'] as const).map((name) => ({
+        name,
+        page: async () => ({ default: () => null }),
+      })),
     )
     service({})
     const c = newsController()

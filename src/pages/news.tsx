@@ -1,7 +1,7 @@
 // The news home "/news": the member strip, the member pass, the lead story's carousel and the
 // news list. One controller serves the list side and the pass side.
 import { effect, signal, untracked } from '@preact/signals'
-import { useEffect, useRef } from 'preact/hooks'
+import { useEffect } from 'preact/hooks'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
@@ -26,6 +26,7 @@ import { get, post } from '../service/http'
 import { LatestRun, standardLoad } from '../service/load'
 import { savedMode } from '../service/saved_mode'
 import {
+  NEWS_PATH,
   newsRows,
   readNewsPage,
   readPassPayload,
@@ -79,8 +80,6 @@ export default function NewsPage() {
  */
 function NewsList({ controller }: { controller: NewsController }) {
   const session = controller.session
-  const listRef = useRef<HTMLDivElement>(null)
-  controller.listScroll = listRef
   void controller.version.value
   const rows = controller.newsRows.value
   const leadShown = controller.swiperRecord.value !== null
@@ -90,7 +89,7 @@ function NewsList({ controller }: { controller: NewsController }) {
       estimateSize={(i) => estimateRow(rows[i], session.qrCodeShow.value, leadShown)}
       getKey={(i) => rowKey(rows[i], i, leadShown)}
       renderRow={(i) => <NewsRowView row={rows[i]} controller={controller} />}
-      scrollRef={listRef}
+      scrollRef={controller.listScroll}
       label={tr('news')}
     />
   )
@@ -141,7 +140,8 @@ export class NewsController extends Controller {
   readonly swiperRecord = signal<SwiperRecord | null>(null)
   /** The pass was asked for without network: its code is live, so the strip says so instead. */
   readonly passOffline = signal(false)
-  listScroll: { current: HTMLDivElement | null } = { current: null }
+  /** The news list's scrolling element, set by the list once it is built. */
+  readonly listScroll: { current: HTMLDivElement | null } = { current: null }
 
   constructor() {
     super()
@@ -181,7 +181,7 @@ export class NewsController extends Controller {
   async pageDataUpdate(): Promise<void> {
     const cache = this.session.cache
     await standardLoad({
-      request: get('/app/news'),
+      request: get(NEWS_PATH),
       cached: () => {
         const items = cache.get('newsList')
         const lead = cache.get('newsSwiper')

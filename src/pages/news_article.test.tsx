@@ -45,7 +45,7 @@ async function open(...aids: string[]) {
   const view = await showRoutes(
     pages,
     '/news',
-    aids.map((aid) => `/news/article?aid=${aid}`),
+    aids.map((aid) => `/news/article?aid=${aid}` as const),
   )
   await act(() => settle())
   return view

@@ -71,7 +71,7 @@ const pages = {
   '/news/article_video': NewsArticleVideoPage,
 }
 
-const route = (aid: string) => `/news/article_video?aid=${aid}`
+const route = (aid: string) => `/news/article_video?aid=${aid}` as const
 
 async function open(...aids: string[]) {
   const view = await showRoutes(pages, '/news', aids.map(route))

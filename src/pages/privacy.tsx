@@ -6,6 +6,7 @@ import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
 import { StaticPictureController } from '../pkg/static_picture_controller'
+import { TERMS_PAGE_ID } from '../service/content'
 import './privacy.css'
 import { Route } from '../routers/routes'
 
@@ -31,7 +32,7 @@ export default function PrivacyPage() {
 // ---------------------------------------------------------------- controller
 
 export class PrivacyController extends StaticPictureController {
-  protected readonly pageId = 5
+  protected readonly pageId = TERMS_PAGE_ID
   // The policy may change at any time: never kept.
   protected readonly cache = null
 

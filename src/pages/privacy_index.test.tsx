@@ -15,7 +15,7 @@ describe('agreeing on a device that keeps nothing', () => {
     installFakeFetch(() => envelope(['/upload/pages/5/zh/1.jpg']))
     registry.putInstance(DataController, new DataController())
     navigator.setRoutes(
-      ['/privacy_index', '/baidu_map_init'].map((name) => ({
+      (['/privacy_index', '/baidu_map_init'] as const).map((name) => ({
         name,
         page: async () => ({ default: () => null }),
       })),

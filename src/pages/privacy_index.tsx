@@ -10,6 +10,7 @@ import { CONFIRMED, PrefKey } from '../pkg/data_controller'
 import { preferences } from '../platform/preferences'
 import { exitApp } from '../platform/system'
 import { StaticPictureController } from '../pkg/static_picture_controller'
+import { TERMS_PAGE_ID } from '../service/content'
 import './privacy_index.css'
 import { Route } from '../routers/routes'
 
@@ -48,7 +49,7 @@ export default function PrivacyIndex() {
 // ---------------------------------------------------------------- controller
 
 export class PrivacyIndexController extends StaticPictureController {
-  protected readonly pageId = 5
+  protected readonly pageId = TERMS_PAGE_ID
   // The terms may change at any time: never kept.
   protected readonly cache = null
 

@@ -191,8 +191,8 @@ describe.each(screens)('$name', ({ cls, id, cache }) => {
 })
 
 describe.each([
-  { name: 'forum', Page: ForumPage, route: '/forum', id: 1, label: 'Forum' },
-  { name: 'partners', Page: PartnersPage, route: '/partners', id: 2, label: 'Partners' },
+  { name: 'forum', Page: ForumPage, route: '/forum' as const, id: 1, label: 'Forum' },
+  { name: 'partners', Page: PartnersPage, route: '/partners' as const, id: 2, label: 'Partners' },
 ])('$name page', ({ Page, route, id, label }) => {
   afterEach(() => cleanup())
 

@@ -1,40 +1,52 @@
-// The route table: every screen of the app by name, each loaded as its own chunk.
+// The route table: every screen of the app by name, each loaded as its own chunk. The names come
+// from `Route`; a screen is given for every one of them, or this file does not compile.
 import type { RouteDef } from '../core/navigator'
+import type { HallLetter } from '../pages/gallery_stadium'
+import { Route, type RouteKey } from './routes'
 
+type Screen = Omit<RouteDef, 'name'>
+
+/** A hall's screen: the five halls share one chunk, each takes its own page from it. */
+const hall = (letter: HallLetter): Screen => ({
+  page: async () => ({
+    default: (await import('../pages/gallery_stadium')).hallScreens[letter].Page,
+  }),
+})
+
+const screens: { readonly [K in RouteKey]: Screen } = {
+  home: { page: () => import('../pages/homepage') },
+  news: { page: () => import('../pages/news') },
+  newsArticle: { page: () => import('../pages/news_article') },
+  newsArticleVideo: { page: () => import('../pages/news_article_video') },
+  login: { page: () => import('../pages/login') },
+  gallery: { page: () => import('../pages/gallery') },
+  galleryDesign: { page: () => import('../pages/gallery_design') },
+  galleryPerspective: { page: () => import('../pages/perspective') },
+  galleryHallH: hall('H'),
+  galleryHallY: hall('Y'),
+  galleryHallA: hall('A'),
+  galleryHallX: hall('X'),
+  galleryHallM: hall('M'),
+  xianchang: { page: () => import('../pages/xianchang') },
+  video: { page: () => import('../pages/video') },
+  forum: { page: () => import('../pages/forum') },
+  artExhibitions: { page: () => import('../pages/art_exhibitions') },
+  artExhibitionsArticle: { page: () => import('../pages/art_exhibitions_article') },
+  artExhibitionsMap: { page: () => import('../pages/art_exhibitions_map') },
+  maps: { page: () => import('../pages/maps') },
+  partners: { page: () => import('../pages/partners') },
+  information: { page: () => import('../pages/information') },
+  popImage: { page: () => import('../pages/pop_image'), transition: 'fade' },
+  mapImage: { page: () => import('../pages/pop_map_image') },
+  mapSImage: { page: () => import('../pages/pop_maps_image'), transition: 'fade' },
+  privacy: { page: () => import('../pages/privacy') },
+  privacyIndex: { page: () => import('../pages/privacy_index') },
+  baiduMapInit: { page: () => import('../pages/baidu_map_init') },
+  loginout: { page: () => import('../pages/outlogin'), transition: 'fade' },
+  cityList: { page: () => import('../pages/city_list') },
+}
+
+/** In the order of `Route`. */
 export const AppPages: { readonly routers: readonly RouteDef[] } = {
-  routers: [
-    { name: '/', page: () => import('../pages/homepage') },
-    { name: '/news', page: () => import('../pages/news') },
-    { name: '/news/article', page: () => import('../pages/news_article') },
-    { name: '/news/article_video', page: () => import('../pages/news_article_video') },
-    { name: '/login', page: () => import('../pages/login') },
-    { name: '/gallery', page: () => import('../pages/gallery') },
-    { name: '/gallery_design', page: () => import('../pages/gallery_design') },
-    { name: '/gallery_perspective', page: () => import('../pages/perspective') },
-    { name: '/gallery_e_h', page: () => import('../pages/gallery_stadium_h') },
-    { name: '/gallery_e_y', page: () => import('../pages/gallery_stadium_y') },
-    { name: '/gallery_e_a', page: () => import('../pages/gallery_stadium_a') },
-    { name: '/gallery_e_x', page: () => import('../pages/gallery_stadium_x') },
-    { name: '/gallery_e_m', page: () => import('../pages/gallery_stadium_m') },
-    { name: '/xianchang', page: () => import('../pages/xianchang') },
-    { name: '/video', page: () => import('../pages/video') },
-    { name: '/forum', page: () => import('../pages/forum') },
-    { name: '/art_exhibitions', page: () => import('../pages/art_exhibitions') },
-    {
-      name: '/art_exhibitions_article',
-      page: () => import('../pages/art_exhibitions_article'),
-    },
-    { name: '/art_exhibitions_map', page: () => import('../pages/art_exhibitions_map') },
-    { name: '/maps', page: () => import('../pages/maps') },
-    { name: '/partners', page: () => import('../pages/partners') },
-    { name: '/information', page: () => import('../pages/information') },
-    { name: '/popImage', page: () => import('../pages/pop_image'), transition: 'fade' },
-    { name: '/mapImage', page: () => import('../pages/pop_map_image') },
-    { name: '/mapSImage', page: () => import('../pages/pop_maps_image'), transition: 'fade' },
-    { name: '/privacy', page: () => import('../pages/privacy') },
-    { name: '/privacy_index', page: () => import('../pages/privacy_index') },
-    { name: '/baidu_map_init', page: () => import('../pages/baidu_map_init') },
-    { name: '/loginout', page: () => import('../pages/outlogin'), transition: 'fade' },
-    { name: '/city_list', page: () => import('../pages/city_list') },
-  ],
+  routers: (Object.keys(Route) as RouteKey[]).map((key) => ({ name: Route[key], ...screens[key] })),
 }

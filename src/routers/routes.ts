@@ -1,5 +1,6 @@
 // Route names and the links between screens, in one place: a screen asks for "the article of
-// this aid" or "this picture in that viewer" and never spells a route string itself.
+// this aid" or "this picture in that viewer" and never spells a route string itself. This is the
+// only spelling of each name; the route table (routers.ts) is built from it.
 import { navigator } from '../core/navigator'
 
 export const Route = {
@@ -35,7 +36,10 @@ export const Route = {
   cityList: '/city_list',
 } as const
 
-export type RouteName = (typeof Route)[keyof typeof Route]
+export type RouteKey = keyof typeof Route
+export type RouteName = (typeof Route)[RouteKey]
+/** What the navigator opens: a route name, or one with its query string. */
+export type RouteTarget = RouteName | `${RouteName}?${string}`
 
 /** The three picture viewers: plain, booth map, zoomable. */
 export type PictureViewer = typeof Route.popImage | typeof Route.mapImage | typeof Route.mapSImage
@@ -44,7 +48,7 @@ export type PictureViewer = typeof Route.popImage | typeof Route.mapImage | type
  * A viewer's route for one picture. The path is appended unescaped, exactly as the service
  * sent it; the viewer reads it back raw (everything after "picUrl=").
  */
-export function pictureRoute(viewer: PictureViewer, path: string): string {
+export function pictureRoute(viewer: PictureViewer, path: string): RouteTarget {
   return `${viewer}?picUrl=${path}`
 }
 
@@ -53,12 +57,12 @@ export function openPicture(viewer: PictureViewer, path: string): Promise<unknow
 }
 
 /** A news item opens the text article (type 0) or the video article (any other type). */
-export function articleRoute(aid: number, type: number): string {
+export function articleRoute(aid: number, type: number): RouteTarget {
   return type === 0 ? `${Route.newsArticle}?aid=${aid}` : `${Route.newsArticleVideo}?aid=${aid}`
 }
 
 /** An exhibition of the listing opens its detail; a card without an id opens aid 0. */
-export function exhibitionArticleRoute(aid: number): string {
+export function exhibitionArticleRoute(aid: number): RouteTarget {
   return `${Route.artExhibitionsArticle}?aid=${aid}`
 }
 
@@ -75,13 +79,13 @@ export interface ExhibitionMapPlace {
  * service did not send becomes the text "null", which the map reads as "no position" and
  * replaces with its default.
  */
-export function exhibitionMapRoute(place: ExhibitionMapPlace): string {
+export function exhibitionMapRoute(place: ExhibitionMapPlace): RouteTarget {
   const text = (value: string | number | null | undefined) =>
     encodeURIComponent(value === null || value === undefined ? 'null' : String(value))
-  return (
-    `${Route.artExhibitionsMap}?latitude=${text(place.latitude)}` +
-    `&longitude=${text(place.longitude)}&title=${text(place.title)}&address=${text(place.address)}`
-  )
+  const query =
+    `latitude=${text(place.latitude)}&longitude=${text(place.longitude)}` +
+    `&title=${text(place.title)}&address=${text(place.address)}`
+  return `${Route.artExhibitionsMap}?${query}`
 }
 
 export function openExhibitionMap(place: ExhibitionMapPlace): Promise<unknown> {

@@ -9,6 +9,7 @@ import { setTranslationsForTests } from '../core/i18n'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { navigator } from '../core/navigator'
+import type { RouteName, RouteTarget } from '../routers/routes'
 import { RouterView } from '../core/router_view'
 import { settle } from './fake_fetch'
 
@@ -42,12 +43,13 @@ for (const [name, size] of [
 }
 
 export async function showRoutes(
-  pages: Record<string, ComponentType>,
-  first: string,
-  pushed: readonly string[] = [],
+  pages: Partial<Record<RouteName, ComponentType>>,
+  first: RouteTarget,
+  pushed: readonly RouteTarget[] = [],
 ): Promise<ReturnType<typeof render>> {
+  const table = Object.entries(pages) as [RouteName, ComponentType][]
   navigator.setRoutes(
-    Object.entries(pages).map(([name, page]) => ({ name, page: async () => ({ default: page }) })),
+    table.map(([name, page]) => ({ name, page: async () => ({ default: page }) })),
   )
   navigator.start(first)
   for (const name of pushed) void navigator.push(name)
