@@ -2,7 +2,7 @@
 // prompt are offered. The home gate and the news home both ask it.
 import { get } from '../service/http'
 import { standardLoad, type LoadOutcome } from '../service/load'
-import { readMemberSwitch } from '../service/records'
+import { MEMBER_SWITCH_PATH, readMemberSwitch } from '../service/records'
 import type { DataController } from './data_controller'
 
 export interface MemberSwitchOptions {
@@ -16,7 +16,7 @@ export function loadMemberSwitch(
   options: MemberSwitchOptions = {},
 ): Promise<LoadOutcome> {
   return standardLoad({
-    request: get('/app/app_qrcode_show'),
+    request: get(MEMBER_SWITCH_PATH),
     take: (envelope) => readMemberSwitch(envelope.data),
     show: (answer) => {
       session.qrCodeEnabled.value = answer.on

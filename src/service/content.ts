@@ -69,6 +69,8 @@ export function pickCnEn(record: JsonRecord, stem: string, language: string): st
 }
 
 export type StaticPageId = 1 | 2 | 3 | 5 | 6 | 7
+/** The privacy terms: the consent screen of a first launch and the drawer's privacy screen. */
+export const TERMS_PAGE_ID = 5 satisfies StaticPageId
 
 export function staticPageRequest(id: StaticPageId, language: string): HttpRequest {
   return get(`/app/pages/${id}/${language}`)

@@ -4,6 +4,8 @@
 import { parseJson } from './envelope'
 import { get, send } from './http'
 
+/** The service's root. */
+export const PROBE_PATH = ''
 export const CONNECTIVITY_TIMEOUT_MS = 5000
 
 export type ProbeResult =
@@ -12,7 +14,7 @@ export type ProbeResult =
   | { readonly ok: false; readonly error?: string }
 
 export async function probeService(): Promise<ProbeResult> {
-  const outcome = await send(get('', CONNECTIVITY_TIMEOUT_MS))
+  const outcome = await send(get(PROBE_PATH, CONNECTIVITY_TIMEOUT_MS))
   if (outcome.kind === 'failure') return { ok: false, error: outcome.error }
   if (outcome.status !== 200) return { ok: false }
   const parsed = parseJson(outcome.body)

@@ -45,6 +45,10 @@ export function readPassPayload(data: unknown): string {
   return data
 }
 
+/** Asked for by the launch's bootstrap too (src/boot/), ahead of the app's own loads. */
+export const MEMBER_SWITCH_PATH = '/app/app_qrcode_show'
+export const NEWS_PATH = '/app/news'
+
 /** "/app/app_qrcode_show": the member features are on exactly when "data" is the number 1. */
 export function readMemberSwitch(data: unknown): { readonly flag: number; readonly on: boolean } {
   return { flag: asInt(data), on: data === 1 }
