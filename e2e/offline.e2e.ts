@@ -18,6 +18,7 @@ import {
   routeLayer,
   savedAnswers,
   service,
+  settledCount,
   test,
   topLayer,
 } from './support'
@@ -354,8 +355,8 @@ deployment.describe('without a network after the first visit', () => {
       await workerInCharge(page)
       await chooseFromMenu(page, '/news', text.exhibition_a!, '/gallery_e_a')
       const hall = routeLayer(page, '/gallery_e_a')
-      const rows = await hall.locator('.gallery-title').count()
-      expect(rows).toBeGreaterThan(0)
+      await expect(hall.locator('.gallery-title').first()).toBeVisible()
+      const rows = await settledCount(page, () => hall.locator('.gallery-title').count())
       await hall.locator('button.small-title').first().click()
       await expect.poll(() => route(page)).toMatch(/^\/mapImage/)
       const booth = () => topLayer(page).locator('img').first()

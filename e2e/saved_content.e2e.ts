@@ -12,6 +12,7 @@ import {
   routeLayer,
   savedAnswers,
   service,
+  settledCount,
   test,
   texts,
   topLayer,
@@ -61,7 +62,9 @@ test.describe('saved content', () => {
     const newsTitles = await page.locator('.news-row-title').allTextContents()
     await chooseFromMenu(page, '/news', text.exhibition_a!, '/gallery_e_a')
     await expect(routeLayer(page, '/gallery_e_a').locator('.gallery-title').first()).toBeVisible()
-    const hallRows = await routeLayer(page, '/gallery_e_a').locator('.gallery-title').count()
+    const hallRows = await settledCount(page, () =>
+      routeLayer(page, '/gallery_e_a').locator('.gallery-title').count(),
+    )
     await chooseFromMenu(page, '/gallery_e_a', text.maps!, '/maps')
     await expect(routeLayer(page, '/maps').locator('.static-pictures img').first()).toBeVisible()
     await expect

@@ -79,13 +79,11 @@ test.describe('consent', () => {
       stepMs: 100,
     })
     await page.locator('.consent-agree').click()
-    await runClockUntil(page, async () => (await route(page)) === '/baidu_map_init', {
-      stepMs: 100,
-    })
+    // Not a step of the clock until the reload: on a loaded machine the screen could otherwise
+    // be built and its half second run out before its route is seen.
+    await expectRoute(page, '/baidu_map_init')
     await page.reload()
-    await runClockUntil(page, async () => (await route(page)) === '/baidu_map_init', {
-      stepMs: 100,
-    })
+    await expectRoute(page, '/baidu_map_init')
     await runClockUntil(page, async () => (await route(page)) === '/login', { stepMs: 100 })
   })
 
