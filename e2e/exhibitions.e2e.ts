@@ -289,14 +289,11 @@ test.describe('a hostile introduction', () => {
       .poll(() => intro.locator('img').evaluate((img: HTMLImageElement) => img.complete))
       .toBe(true)
     expect((await recorded(page)).pwned).toEqual([])
-    await expect(intro.locator('iframe.outside')).toHaveAttribute(
-      'sandbox',
-      'allow-scripts allow-presentation',
-    )
     expect(
       await intro.locator('script, form, input, button, style, meta, base, object, embed').count(),
     ).toBe(0)
-    expect(await intro.locator('iframe').count()).toBe(1)
+    // The build lists no embed hosts: no frame at all, not even of an outside host.
+    expect(await intro.locator('iframe').count()).toBe(0)
     expect(
       await intro.locator('[onerror], [onload], [onplay], [ontoggle], [srcdoc], [target]').count(),
     ).toBe(0)

@@ -73,14 +73,16 @@ test.describe('consent', () => {
     await page.addInitScript(() => {
       window.corvanneHost = { invoke: () => new Promise(() => undefined) }
     })
-    await page.clock.install()
+    // Paused: an installed clock runs on by itself, and on a loaded machine the half second
+    // could pass between seeing the screen and reloading it.
+    await page.clock.install({ time: 0 })
+    await page.clock.pauseAt(1000)
     await page.goto('./')
     await runClockUntil(page, async () => (await route(page)) === '/privacy_index', {
       stepMs: 100,
     })
     await page.locator('.consent-agree').click()
-    // Not a step of the clock until the reload: on a loaded machine the screen could otherwise
-    // be built and its half second run out before its route is seen.
+    // Not a step of the clock until the reload.
     await expectRoute(page, '/baidu_map_init')
     await page.reload()
     await expectRoute(page, '/baidu_map_init')

@@ -117,6 +117,12 @@ describe('navigation hand-off', () => {
       at: [39.915, 116.404],
     },
     {
+      type: 'amap',
+      line: '/// GCJ-02',
+      service: { latitude: '91', longitude: '-181' },
+      at: [39.915, 116.404],
+    },
+    {
       type: 'google',
       line: '/// WGS-84',
       service: { latitude: '31.23', longitude: '121.47' },

@@ -7,18 +7,14 @@ import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
 import { openDrawer } from '../core/navigator'
 import { showSnackbar } from '../core/snackbar'
-import {
-  DEFAULT_LATITUDE,
-  DEFAULT_LONGITUDE,
-  parseCoordinate,
-  transformBD09toWGS84,
-} from '../geo/coords'
-import { canOpenUrl, openUrl } from '../platform/link_opener'
+import { parseLatitude, parseLongitude, transformBD09toWGS84 } from '../geo/coords'
+import { canOpenUrl, openUrl, type OpenOptions } from '../platform/link_opener'
 import { NavAppType, navLauncher, type NavApp } from '../platform/nav_launcher'
 import { settings } from '../service/settings'
 import './maps_positioned.css'
 
 const OFFERED: ReadonlySet<string> = new Set(Object.values(NavAppType))
+const BAIDU_APP: OpenOptions = { appScheme: 'baidumap:' }
 
 /** The position as the content service sent it (GCJ-02 texts), before any conversion. */
 export interface ServicePosition {
@@ -122,15 +118,15 @@ export class MapsHandOff {
         debugPrint('/// BD-09')
         const link = baiduAppLink(lat, lng, title)
         // The app opens over this one; the sheet waits for the visitor's return.
-        if (await canOpenUrl(link)) {
-          await openUrl(link)
+        if (await canOpenUrl(link, BAIDU_APP)) {
+          await openUrl(link, BAIDU_APP)
           return
         }
       } else if (app.type === NavAppType.amap || app.type === NavAppType.tencent) {
         debugPrint('/// GCJ-02')
         at = {
-          lat: parseCoordinate(service.latitude, DEFAULT_LATITUDE),
-          lng: parseCoordinate(service.longitude, DEFAULT_LONGITUDE),
+          lat: parseLatitude(service.latitude),
+          lng: parseLongitude(service.longitude),
         }
       } else if (app.type === NavAppType.google) {
         at = transformBD09toWGS84(lng, lat)

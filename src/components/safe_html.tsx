@@ -1,13 +1,16 @@
 // HTML written by the service's editors, shown inside the app. It is untrusted: nothing in it may
 // run, submit, navigate the app or reach past its own column. DOMPurify keeps text and its
 // styles, headings, lists, tables, pictures, SVG, audio, video and frames; what follows narrows
-// that to addresses the app accepts, and a tapped link opens outside the app.
+// that to addresses the app accepts, and a tapped link opens outside the app. It holds without
+// the page's policy: nothing kept here fetches from anywhere but the picture host and the
+// build's embed hosts.
 import DOMPurify, { type Config } from 'dompurify'
 import type { TargetedMouseEvent } from 'preact'
 import { useLayoutEffect, useRef } from 'preact/hooks'
 import { debugWarn } from '../core/log'
-import { openUrl } from '../platform/link_opener'
-import { settings } from '../service/settings'
+import { openableLink, openUrl } from '../platform/link_opener'
+import { pictureLink, pictureUrl } from '../service/content'
+import { normalHost, settings } from '../service/settings'
 import './safe_html.css'
 
 const FORBID_TAGS = [
@@ -40,8 +43,19 @@ const FORBID_TAGS = [
 ]
 
 // Named elements could shadow the app's own; targets and pings would reach past the click
-// handler; a frame's inline document would share the app's origin.
-const FORBID_ATTR = ['id', 'name', 'target', 'ping', 'srcdoc', 'autoplay', 'formaction', 'action']
+// handler; a frame's inline document would share the app's origin; a picture's other sizes
+// would be fetched from wherever they name.
+const FORBID_ATTR = [
+  'id',
+  'name',
+  'target',
+  'ping',
+  'srcdoc',
+  'autoplay',
+  'formaction',
+  'action',
+  'srcset',
+]
 
 const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true, svg: true, svgFilters: true },
@@ -53,49 +67,78 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 }
 
-/** Links that open outside the app; everything else is no link at all. */
-const LINK = /^(https?:|mailto:|tel:)/i
-const MEDIA = /^https?:/i
+const SVG = 'http://www.w3.org/2000/svg'
 
-/** A path starting with "/" lies on the content host, like every picture path of the service. */
-function resolve(value: string): string {
-  const trimmed = value.trim()
-  if (trimmed.startsWith('/') && !trimmed.startsWith('//')) {
-    return settings().contentHost + trimmed
-  }
-  return trimmed
+/**
+ * Addresses and pictures a value names, values it takes from elsewhere (a custom property, an
+ * environment or attribute value would bring one in after this check) and escapes (which spell
+ * any of them unseen).
+ */
+const FETCHED =
+  /(url|src|image|image-set|cross-fade|element|paint|expression|var|env|attr)\s*\(|\\/i
+/** A reference to a part of the introduction's own drawing: fetches nothing. */
+const OWN_REFERENCE = /url\(\s*(["']?)#[\w.:-]*\1\s*\)/gi
+
+/** True when a CSS value could fetch from somewhere or hide what it fetches. */
+export function fetchesOutside(value: string): boolean {
+  return FETCHED.test(value.replace(OWN_REFERENCE, ''))
 }
+
+/** A picture, film, sound or poster: only from the picture host, a bare path lying on it. */
+function pictureAddress(value: string): string {
+  const trimmed = value.trim()
+  return trimmed.startsWith('/') ? pictureUrl(trimmed) : pictureLink(trimmed)
+}
+
+function keep(element: Element, attribute: string, check: (value: string) => string | null): void {
+  const value = element.getAttribute(attribute)
+  if (value === null) return
+  const kept = check(value)
+  if (kept) element.setAttribute(attribute, kept)
+  else element.removeAttribute(attribute)
+}
+
+const keepLink = (element: Element, attribute: string) =>
+  keep(element, attribute, (value) => openableLink(value.trim()))
+const keepPicture = (element: Element, attribute: string) =>
+  keep(element, attribute, pictureAddress)
 
 function hostOf(url: string): string | null {
   try {
-    return new URL(url).hostname
+    return normalHost(new URL(url).hostname)
   } catch {
     return null
   }
 }
 
 /**
- * The app's own pages must never load inside a frame of the introduction: no frame of the app's
- * host or the service's, whatever the scheme or port.
+ * A frame shows a page of one of the build's embed hosts, over https on its default port, named
+ * as listed: never an address, never the app's host or the service's, whatever they are called.
  */
-function isAppHost(host: string): boolean {
-  return host === window.location.hostname || host === hostOf(settings().apiHost)
-}
-
-function keepUrl(element: Element, attribute: string, allowed: RegExp): void {
-  const value = element.getAttribute(attribute)
-  if (value === null) return
-  const url = resolve(value)
-  if (allowed.test(url)) element.setAttribute(attribute, url)
-  else element.removeAttribute(attribute)
+function frameAllowed(src: string): boolean {
+  let url: URL
+  try {
+    url = new URL(src)
+  } catch {
+    return false
+  }
+  const host = normalHost(url.hostname)
+  const own = [window.location.href, settings().apiHost, settings().contentHost].map(hostOf)
+  return (
+    url.protocol === 'https:' &&
+    url.port === '' &&
+    url.username === '' &&
+    url.password === '' &&
+    (settings().embedHosts ?? []).includes(host) &&
+    !own.includes(host)
+  )
 }
 
 const FRAME_SANDBOX = 'allow-scripts allow-presentation'
 
 function fixFrame(frame: HTMLIFrameElement): void {
-  const src = resolve(frame.getAttribute('src') ?? '')
-  const host = hostOf(src)
-  if (!src.toLowerCase().startsWith('https:') || host === null || host === '' || isAppHost(host)) {
+  const src = (frame.getAttribute('src') ?? '').trim()
+  if (!frameAllowed(src)) {
     debugWarn(`introduction frame left out: ${src}`)
     frame.remove()
     return
@@ -108,12 +151,62 @@ function fixFrame(frame: HTMLIFrameElement): void {
   frame.setAttribute('allow', 'fullscreen; picture-in-picture')
 }
 
-function fixMedia(media: HTMLMediaElement): void {
-  keepUrl(media, 'src', MEDIA)
-  keepUrl(media, 'poster', MEDIA)
+function fixMedia(media: Element): void {
+  keepPicture(media, 'src')
+  keepPicture(media, 'poster')
   media.setAttribute('controls', '')
   media.setAttribute('preload', 'metadata')
   media.setAttribute('playsinline', '')
+}
+
+function fixImage(img: Element): void {
+  keepPicture(img, 'src')
+  img.setAttribute('loading', 'lazy')
+  img.setAttribute('decoding', 'async')
+  if (!img.hasAttribute('alt')) img.setAttribute('alt', '')
+}
+
+/**
+ * A drawing's references stay inside it; its pictures come from the picture host and its links
+ * are links like any other. Its presentation attributes are CSS values, and checked as such.
+ */
+function fixSvgElement(element: Element): void {
+  const kind = element.localName.toLowerCase()
+  for (const { name, value } of Array.from(element.attributes)) {
+    if (name === 'href' || name === 'xlink:href') {
+      if (kind === 'a') keepLink(element, name)
+      else if (kind === 'image' || kind === 'feimage') keepPicture(element, name)
+      else if (!value.trim().startsWith('#')) element.removeAttribute(name)
+    } else if (name !== 'style' && fetchesOutside(value)) {
+      element.removeAttribute(name)
+    }
+  }
+}
+
+function fixElement(element: Element): void {
+  // Other sizes of a picture, from wherever they name: forbidden above, and taken off here
+  // whatever the sanitiser kept.
+  element.removeAttribute('srcset')
+  if (element.namespaceURI === SVG) return fixSvgElement(element)
+  // Tables and cells still draw a picture named in their old "background" attribute.
+  keepPicture(element, 'background')
+  switch (element.localName) {
+    case 'a':
+    case 'area':
+      keepLink(element, 'href')
+      element.setAttribute('rel', 'noopener noreferrer')
+      return
+    case 'img':
+      return fixImage(element)
+    case 'video':
+    case 'audio':
+      return fixMedia(element)
+    case 'source':
+    case 'track':
+      return keepPicture(element, 'src')
+    case 'iframe':
+      return fixFrame(element as HTMLIFrameElement)
+  }
 }
 
 /** Inline styles kept through the style object: allowed under a CSP without inline styles. */
@@ -126,14 +219,26 @@ function takeStyles(root: DocumentFragment): [HTMLElement | SVGElement, string][
   return styled
 }
 
+/**
+ * The declarations of `css` that fetch nothing and pin nothing over the page (or over the
+ * introduction's own links), read apart from any element so that none applies before it is checked.
+ */
+export function allowedDeclarations(css: string): [string, string, string][] {
+  const parsed = document.createElement('div').style
+  parsed.cssText = css
+  const kept: [string, string, string][] = []
+  for (const property of Array.from(parsed)) {
+    const value = parsed.getPropertyValue(property)
+    if (property.startsWith('--') || fetchesOutside(value)) continue
+    if (property === 'position' && /fixed|sticky/i.test(value)) continue
+    kept.push([property, value, parsed.getPropertyPriority(property)])
+  }
+  return kept
+}
+
 function applyStyle(element: HTMLElement | SVGElement, css: string): void {
-  const style = element.style
-  style.cssText = css
-  for (const property of Array.from(style)) {
-    const value = style.getPropertyValue(property)
-    // No fetched addresses; nothing pinned over the page (or over the introduction's own links).
-    if (/url\(|expression\(|image-set\(/i.test(value)) style.removeProperty(property)
-    if (property === 'position' && /fixed|sticky/i.test(value)) style.removeProperty(property)
+  for (const [property, value, priority] of allowedDeclarations(css)) {
+    element.style.setProperty(property, value, priority)
   }
 }
 
@@ -152,28 +257,7 @@ export function sanitizeIntroduction(html: string): {
     return { fragment, styles: [] }
   }
   const fragment = purifier.sanitize(html, CONFIG) ?? document.createDocumentFragment()
-  for (const a of fragment.querySelectorAll('a, area')) {
-    keepUrl(a, 'href', LINK)
-    a.setAttribute('rel', 'noopener noreferrer')
-  }
-  for (const img of fragment.querySelectorAll('img')) {
-    keepUrl(img, 'src', MEDIA)
-    img.removeAttribute('srcset')
-    img.setAttribute('loading', 'lazy')
-    img.setAttribute('decoding', 'async')
-    if (!img.hasAttribute('alt')) img.setAttribute('alt', '')
-  }
-  for (const media of fragment.querySelectorAll('video, audio')) fixMedia(media as HTMLMediaElement)
-  for (const source of fragment.querySelectorAll('source, track')) keepUrl(source, 'src', MEDIA)
-  for (const frame of fragment.querySelectorAll('iframe')) fixFrame(frame)
-  // SVG references: fragments of the picture itself, or pictures of the content host or the web.
-  for (const node of fragment.querySelectorAll('svg *')) {
-    for (const name of ['href', 'xlink:href']) {
-      const value = node.getAttribute(name)?.trim()
-      if (value === undefined || value.startsWith('#') || MEDIA.test(value)) continue
-      node.removeAttribute(name)
-    }
-  }
+  for (const element of fragment.querySelectorAll('*')) fixElement(element)
   return { fragment, styles: takeStyles(fragment) }
 }
 
@@ -184,7 +268,7 @@ function onTap(event: TargetedMouseEvent<HTMLDivElement>): void {
   if (!link) return
   event.preventDefault()
   const href = link.getAttribute('href')
-  if (href && LINK.test(href)) void openUrl(href).catch((error: unknown) => console.error(error))
+  if (href) void openUrl(href).catch((error: unknown) => console.error(error))
 }
 
 export function SafeHtml({ html, label }: { html: string; label?: string }) {

@@ -13,7 +13,8 @@ export interface VirtualListProps {
   /** Receives the scroll element, for a scroll-to-top. */
   scrollRef?: Ref<HTMLDivElement>
   class?: string
-  label?: string
+  /** The list's accessible name: it is a stop of its own for the keyboard, which scrolls it. */
+  label: string
   /** Rows kept beyond the viewport on each side (2 unless told). */
   overscan?: number
   /** Receives where rows stand, for jumps to a row that may not have been laid out yet. */
@@ -246,6 +247,9 @@ export function VirtualList({
       class={`virtual-list ${rest.class ?? ''}`}
       role="list"
       aria-label={label}
+      // A tab stop of its own: rows of pictures or text hold nothing a keyboard can reach, and
+      // once focused the arrow keys scroll it.
+      tabIndex={0}
       style={{ overflowY: 'auto', height: '100%' }}
     >
       <div style={{ position: 'relative', width: '100%', height: `${layout.total}px` }}>

@@ -13,6 +13,7 @@ function List({ count }: { count: number }) {
       estimateSize={() => ROW}
       getKey={(i) => `row ${i}`}
       renderRow={(i) => <p>{`row ${i}`}</p>}
+      label="rows"
     />
   )
 }

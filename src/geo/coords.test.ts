@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
+  DEFAULT_LATITUDE,
+  DEFAULT_LONGITUDE,
   gcj02ToBd09,
   gcjShift,
+  parseLatitude,
+  parseLongitude,
   shiftTerms,
   transformBD09toGCJ02,
   transformBD09toWGS84,
@@ -98,5 +102,38 @@ describe('coordinate conversions', () => {
   it('the offset series at its origin and at the service position', () => {
     expect(shiftTerms(0, 0)).toEqual({ lng: 300, lat: -100 })
     expect(shiftTerms(16.47, -3.77)).toEqual({ lng: 432.066594331526, lat: -214.26864928806037 })
+  })
+})
+
+describe('coordinates as a route carries them', () => {
+  it.each([
+    { text: '31.23', lat: 31.23, lng: 31.23 },
+    { text: ' +121.47 ', lat: DEFAULT_LATITUDE, lng: 121.47 },
+    { text: '90', lat: 90, lng: 90 },
+    { text: '-90', lat: -90, lng: -90 },
+    { text: '-91', lat: DEFAULT_LATITUDE, lng: -91 },
+    { text: '90.000001', lat: DEFAULT_LATITUDE, lng: 90.000001 },
+    { text: '180', lat: DEFAULT_LATITUDE, lng: 180 },
+    { text: '-180', lat: DEFAULT_LATITUDE, lng: -180 },
+    { text: '181', lat: DEFAULT_LATITUDE, lng: DEFAULT_LONGITUDE },
+    { text: '-180.5', lat: DEFAULT_LATITUDE, lng: DEFAULT_LONGITUDE },
+    { text: '1e2', lat: DEFAULT_LATITUDE, lng: 100 },
+    { text: '1e400', lat: DEFAULT_LATITUDE, lng: DEFAULT_LONGITUDE },
+    { text: 'null', lat: DEFAULT_LATITUDE, lng: DEFAULT_LONGITUDE },
+    { text: '', lat: DEFAULT_LATITUDE, lng: DEFAULT_LONGITUDE },
+    { text: '0x10', lat: DEFAULT_LATITUDE, lng: DEFAULT_LONGITUDE },
+    { text: undefined, lat: DEFAULT_LATITUDE, lng: DEFAULT_LONGITUDE },
+  ])('"$text" reads as latitude $lat, longitude $lng', ({ text, lat, lng }) => {
+    expect(parseLatitude(text)).toBe(lat)
+    expect(parseLongitude(text)).toBe(lng)
+  })
+
+  it('a latitude off the globe falls back alone, and the service position converts as before', () => {
+    const bd = gcj02ToBd09(parseLongitude('121.47'), parseLatitude('-91'))
+    expect(bd).toEqual(gcj02ToBd09(121.47, 39.915))
+    expect(six(gcj02ToBd09(parseLongitude('121.47'), parseLatitude('31.23')))).toEqual([
+      '121.476519',
+      '31.236005',
+    ])
   })
 })

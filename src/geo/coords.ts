@@ -88,11 +88,22 @@ export const DEFAULT_LONGITUDE = 116.404
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/
 
 /**
- * A coordinate as the route carries it: a decimal text, or `fallback` for anything else — no
- * text, the text "null" of a gallery without a position, or a value that is not a finite number.
+ * A coordinate as the route carries it: a decimal text within ±`limit` degrees, or `fallback` for
+ * anything else — no text, the text "null" of a gallery without a position, a value that is not
+ * a finite number, or one off the globe (the map and the navigation apps would take it as is).
  */
-export function parseCoordinate(text: string | undefined, fallback: number): number {
+function parseCoordinate(text: string | undefined, fallback: number, limit: number): number {
   if (text === undefined || !DECIMAL.test(text)) return fallback
   const value = Number(text)
-  return Number.isFinite(value) ? value : fallback
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : fallback
+}
+
+/** A route's latitude text, or the default latitude. */
+export function parseLatitude(text: string | undefined): number {
+  return parseCoordinate(text, DEFAULT_LATITUDE, 90)
+}
+
+/** A route's longitude text, or the default longitude. */
+export function parseLongitude(text: string | undefined): number {
+  return parseCoordinate(text, DEFAULT_LONGITUDE, 180)
 }

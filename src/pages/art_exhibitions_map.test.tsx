@@ -112,6 +112,20 @@ describe('exhibition map', () => {
     { why: 'an empty longitude', latitude: '31.23', longitude: '', lng: 116.404, lat: 31.23 },
     { why: 'two words', latitude: 'north', longitude: 'east', lng: 116.404, lat: 39.915 },
     { why: 'a hexadecimal text', latitude: '31.23', longitude: '0x79', lng: 116.404, lat: 31.23 },
+    {
+      why: 'a latitude off the globe',
+      latitude: '-91',
+      longitude: '121.47',
+      lng: 121.47,
+      lat: 39.915,
+    },
+    {
+      why: 'a longitude off the globe',
+      latitude: '31.23',
+      longitude: '181',
+      lng: 116.404,
+      lat: 31.23,
+    },
   ])('$why: only that coordinate takes its default', async ({ latitude, longitude, lng, lat }) => {
     const host = scriptedHost()
     const { map } = await openMap({ latitude, longitude })

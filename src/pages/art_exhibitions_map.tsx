@@ -12,13 +12,7 @@ import { useController } from '../core/use_controller'
 import { MapsPositioned } from '../components/maps_positioned'
 import { Spinner } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
-import {
-  DEFAULT_LATITUDE,
-  DEFAULT_LONGITUDE,
-  gcj02ToBd09,
-  parseCoordinate,
-  type Point,
-} from '../geo/coords'
+import { gcj02ToBd09, parseLatitude, parseLongitude, type Point } from '../geo/coords'
 import { loadMapEngine } from '../platform/map_engine'
 import type { MapEngine, MapMarker, MapOptions, MapView } from '../platform/map_sdk'
 import './art_exhibitions_map.css'
@@ -122,10 +116,7 @@ function MapBody({ controller }: { controller: ArtExhibitionsMapController }) {
       </div>
     )
   }
-  const center = gcj02ToBd09(
-    parseCoordinate(longitude, DEFAULT_LONGITUDE),
-    parseCoordinate(latitude, DEFAULT_LATITUDE),
-  )
+  const center = gcj02ToBd09(parseLongitude(longitude), parseLatitude(latitude))
   const address = copyableAddress(controller.address)
   return (
     <>

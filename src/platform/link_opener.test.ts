@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { canOpenUrl, openUrl } from './link_opener'
+import { canOpenUrl, openableLink, openUrl, type OpenOptions } from './link_opener'
 import { navLauncher, NoNavigationAppError } from './nav_launcher'
+
+const BAIDU: OpenOptions = { appScheme: 'baidumap:' }
 
 afterEach(() => {
   delete window.corvanneHost
@@ -35,7 +37,7 @@ describe('links and navigation apps in a plain browser', () => {
 })
 
 describe('links and navigation apps on a host', () => {
-  it("asks the host's opener", async () => {
+  it("asks the host's opener about the app link it was told to expect", async () => {
     const host = {
       invoke: async () => null,
       canOpenUrl: vi.fn(async () => true),
@@ -44,10 +46,15 @@ describe('links and navigation apps on a host', () => {
     window.corvanneHost = host
     const open = vi.fn()
     vi.stubGlobal('open', open)
-    await expect(canOpenUrl('baidumap://x')).resolves.toBe(true)
-    await openUrl('baidumap://x')
+    await expect(canOpenUrl('baidumap://x', BAIDU)).resolves.toBe(true)
+    await openUrl('baidumap://x', BAIDU)
     expect(host.openUrl).toHaveBeenCalledWith('baidumap://x')
     expect(open).not.toHaveBeenCalled()
+    // Without being told, an app link is no link: the host is not even asked.
+    await expect(canOpenUrl('baidumap://x')).resolves.toBe(false)
+    await expect(openUrl('baidumap://x')).rejects.toThrow()
+    expect(host.canOpenUrl).toHaveBeenCalledOnce()
+    expect(host.openUrl).toHaveBeenCalledOnce()
   })
 
   it('keeps the apps of the right shape, in the launcher order', async () => {
@@ -82,7 +89,7 @@ describe('the link opener', () => {
         opened.push(url)
       },
     }
-    expect(await canOpenUrl('baidumap://map/marker?location=1,2')).toBe(true)
+    expect(await canOpenUrl('baidumap://map/marker?location=1,2', BAIDU)).toBe(true)
     expect(await canOpenUrl('https://a.example/')).toBe(false)
     await openUrl('tel:+861')
     expect(opened).toEqual(['tel:+861'])
@@ -121,5 +128,95 @@ describe('the link opener', () => {
     expect(await canOpenUrl('javascript:alert(1)')).toBe(false)
     expect(opened).toEqual([])
     expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('links as they are handed on, host or not', () => {
+  it.each([
+    ['https://a.example/x?q=1#top', 'https://a.example/x?q=1#top'],
+    ['HTTP://A.example', 'http://a.example/'],
+    ['  https://a.example/ ', 'https://a.example/'],
+    // One parser's reading is handed on: a host reading the raw text may take another host.
+    ['https://a.example\\@b.example/', 'https://a.example/@b.example/'],
+    ['https://a.example/沪 上', 'https://a.example/%E6%B2%AA%20%E4%B8%8A'],
+    ['mailto:visit@corvanne.example', 'mailto:visit@corvanne.example'],
+    [
+      'MAILTO:visit@corvanne.example?Subject=Hi%20there',
+      'mailto:visit@corvanne.example?subject=Hi%20there',
+    ],
+    [
+      'mailto:visit@corvanne.example?attach=/etc/passwd&body=a%26b&bcc=spy@evil.example&subject=x',
+      'mailto:visit@corvanne.example?subject=x&body=a%26b',
+    ],
+    [
+      'mailto:visit@corvanne.example?subject=1&subject=2',
+      'mailto:visit@corvanne.example?subject=1',
+    ],
+    ['tel:+86 (10) 1234-5678', 'tel:+86%20(10)%201234-5678'],
+    ['tel:%2B861', 'tel:+861'],
+  ])('%s → %s', (link, handed) => {
+    expect(openableLink(link)).toBe(handed)
+  })
+
+  it.each([
+    ['a user name that looks like the host', 'https://www.bank.example@evil.example/'],
+    ['a password', 'https://:pw@a.example/'],
+    ['a phone service code', 'tel:*%2306%23'],
+    ['a raw service code', 'tel:*#06#'],
+    ['a phone link with parameters', 'tel:+861;phone-context=evil.example'],
+    ['no number at all', 'tel:()'],
+    ['letters for digits', 'tel:1-800-FLOWERS'],
+    ['two mail addresses', 'mailto:a@corvanne.example,b@evil.example'],
+    ['a mail link without address', 'mailto:?to=a@evil.example'],
+    ['an address that is not one', 'mailto:a%0D%0Abcc:b@evil.example'],
+    ['a broken escape', 'mailto:a@corvanne.example?subject=%E0%A4%A'],
+    ['script', 'javascript:alert(1)'],
+    ['script behind spaces', ' \tjavascript:alert(1)'],
+    ['data', 'data:text/html,<script>x</script>'],
+    ['a file', 'file:///etc/passwd'],
+    ['blob', 'blob:https://a.example/1'],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['an app link not asked for', 'baidumap://map/marker?location=1,2'],
+    ['a relative path', '/x'],
+    ['a web link without host', 'https:'],
+  ])('refuses %s', async (_, link) => {
+    expect(openableLink(link)).toBeNull()
+    const opened: string[] = []
+    window.corvanneHost = {
+      invoke: () => Promise.resolve(null),
+      canOpenUrl: () => Promise.resolve(true),
+      openUrl: async (url) => {
+        opened.push(url)
+      },
+    }
+    await expect(openUrl(link)).rejects.toThrow()
+    expect(await canOpenUrl(link)).toBe(false)
+    delete window.corvanneHost
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await expect(openUrl(link)).rejects.toThrow()
+    expect(opened).toEqual([])
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('hands the host and the browser the checked form, not the text it was given', async () => {
+    const opened: string[] = []
+    window.corvanneHost = {
+      invoke: () => Promise.resolve(null),
+      openUrl: async (url) => {
+        opened.push(url)
+      },
+    }
+    await openUrl('mailto:visit@corvanne.example?attach=x&subject=Hi')
+    delete window.corvanneHost
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await openUrl('tel:%2B86 1')
+    expect(opened).toEqual(['mailto:visit@corvanne.example?subject=Hi'])
+    expect(open).toHaveBeenCalledWith('tel:+86%201', '_blank', 'noopener,noreferrer')
+  })
+
+  it('an app link asked for still has no user name, and a browser still opens none', async () => {
+    expect(openableLink('baidumap://u@map/marker', BAIDU)).toBeNull()
+    expect(await canOpenUrl('baidumap://map/marker', BAIDU)).toBe(false)
+    await expect(openUrl('baidumap://map/marker', BAIDU)).rejects.toThrow()
   })
 })

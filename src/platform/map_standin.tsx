@@ -90,7 +90,9 @@ function StandInMap({ state }: { state: StandInState }) {
         .filter(([, on]) => on)
         .map(([name]) => name)
         .join(' ')}
-      role="img"
+      // A group, not a picture: a picture's content is presentational, and the marker and the
+      // zoom buttons inside must stay controls.
+      role="group"
       aria-label={tr('map')}
     >
       <div class="standin-streets" aria-hidden="true" />
