@@ -10,7 +10,7 @@ import { VirtualList, type VirtualListHandle } from './virtual_list'
 import './gallery_titles.css'
 
 /** Heights of one-line rows as laid out, and the estimates of rows not laid out yet. */
-export const ROW_HEIGHT = { top: 40, heading: 51, gallery: 31, divider: 70 } as const
+export const ROW_HEIGHT = { top: 40, heading: 51, gallery: 31, divider: 71 } as const
 
 /** The directories keep room for the letter rail on the right; the halls have none. */
 export type RightInset = 'rail' | 'plain'

@@ -42,6 +42,27 @@ export function matchLocale(wanted: Locale | null): Locale {
   return exact ?? SUPPORTED_LOCALES.find((l) => l.language === wanted.language) ?? FALLBACK_LOCALE
 }
 
+/** The locale of a launch: the saved one where it reads as a locale, else the device's. */
+export function chooseLocale(saved: string | null, device: string | null): Locale {
+  return matchLocale(parseLocale(saved) ?? parseLocale(device))
+}
+
+/** The language tag of the texts shown in a locale: "en", or "zh-CN" for every Chinese one. */
+export function documentLanguage(locale: Locale): 'en' | 'zh-CN' {
+  return locale.language === 'en' ? 'en' : 'zh-CN'
+}
+
+/**
+ * Puts the launch's language on the document itself, so screen readers and hyphenation read the
+ * texts in it from the first frame, also an error shown instead of the app. Both languages run
+ * left to right.
+ */
+function markDocument(locale: Locale): void {
+  if (typeof document === 'undefined') return
+  document.documentElement.lang = documentLanguage(locale)
+  document.documentElement.dir = 'ltr'
+}
+
 export const currentLocale = signal<Locale | null>(null)
 /** Set when the translation file could not be loaded or parsed; the root shows it instead of the app. */
 export const translationError = signal<string | null>(null)
@@ -80,7 +101,8 @@ export interface StartOptions {
 }
 
 export async function startTranslations(options: StartOptions): Promise<Locale> {
-  const chosen = matchLocale(parseLocale(options.savedLocale) ?? parseLocale(options.deviceLocale))
+  const chosen = chooseLocale(options.savedLocale, options.deviceLocale)
+  markDocument(chosen)
   const base = options.base ?? `${import.meta.env.BASE_URL}assets/langs/`
   const url = `${base}${localeTag(chosen)}.json`
   try {

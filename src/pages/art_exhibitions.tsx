@@ -5,6 +5,7 @@ import type { TargetedEvent } from 'preact'
 import { useEffect, useRef, useState } from 'preact/hooks'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
+import { loadingVisible } from '../core/loading'
 import { debugPrint } from '../core/log'
 import { navigator, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
@@ -116,11 +117,9 @@ export default function ArtExhibitionsPage() {
 function ExhibitionListArea({ controller }: { controller: ArtExhibitionsController }) {
   const entries = controller.exhibitionList.value
   if (entries.length === 0) {
-    return (
-      <div class="exhibitions-wait">
-        <Spinner />
-      </div>
-    )
+    // While the loading overlay turns in the middle of the screen it is the one indicator; the
+    // list's own stays for a wait without it (the city could not be found).
+    return <div class="exhibitions-wait">{!loadingVisible.value && <Spinner />}</div>
   }
   const english = isEnglish(controller.session.language)
   return (

@@ -118,9 +118,14 @@ describe('the detail', () => {
       },
     },
     {
-      name: 'the text null for what the service did not send',
-      gallery: { nameEn: 'Bay Art Depot', addressCn: '深圳 南山 & 蛇口' },
-      params: { latitude: 'null', longitude: 'null', title: 'null', address: '深圳 南山 & 蛇口' },
+      name: 'the text null for a name and address the service did not send',
+      gallery: { nameEn: 'Bay Art Depot', latitude: 22.4823, longitude: '113.9106' },
+      params: { latitude: '22.4823', longitude: '113.9106', title: 'null', address: 'null' },
+    },
+    {
+      name: 'a position the map cannot read, as sent',
+      gallery: { nameCn: '湾区艺术仓', latitude: 'n/a', longitude: '113.9106' },
+      params: { latitude: 'n/a', longitude: '113.9106', title: '湾区艺术仓', address: 'null' },
     },
   ])('the map button passes $name, in English too', async ({ gallery, params }) => {
     answer = envelope({ exhibitInfo, galleryInfo: gallery })
@@ -129,6 +134,31 @@ describe('the detail', () => {
     fireEvent.click(page.querySelector('.exhibit-map-button')!)
     expect(stack.value.at(-1)!.path).toBe('/art_exhibitions_map')
     expect(navigator.parameters()).toEqual(params)
+  })
+
+  it.each([
+    { name: 'no gallery at all', gallery: {}, lines: [] },
+    {
+      name: 'a gallery without coordinates',
+      gallery: { nameCn: '湾区艺术仓', addressCn: '深圳' },
+      lines: ['湾区艺术仓', '深圳'],
+    },
+    {
+      name: 'only a latitude',
+      gallery: { nameCn: '湾区艺术仓', latitude: 22.48 },
+      lines: ['湾区艺术仓'],
+    },
+    {
+      name: 'empty coordinates',
+      gallery: { nameCn: '湾区艺术仓', latitude: '', longitude: ' ' },
+      lines: ['湾区艺术仓'],
+    },
+  ])('without a position no map is offered: $name', async ({ gallery, lines }) => {
+    answer = envelope({ exhibitInfo, galleryInfo: gallery })
+    const page = (await detail())()
+    expect(page.querySelector('.exhibit-gallery')).not.toBeNull()
+    expect(texts(page, '.exhibit-gallery-text p')).toEqual(lines)
+    expect(page.querySelector('.exhibit-map-button')).toBeNull()
   })
 })
 

@@ -66,7 +66,12 @@ function ExhibitionDetail({
         </section>
       )}
       <div class="exhibit-band" />
-      {gallery && <GalleryBlock row={gallery} onMap={() => onMap(mapPlace(gallery))} />}
+      {gallery && (
+        <GalleryBlock
+          row={gallery}
+          onMap={hasPosition(gallery) ? () => onMap(mapPlace(gallery)) : null}
+        />
+      )}
       <div class="exhibit-band" />
       {intro && (
         <section class="exhibit-intro">
@@ -117,6 +122,15 @@ export class ArtExhibitionsArticleController extends Controller {
   }
 }
 
+/**
+ * Whether the service gave the gallery a position: both coordinates sent. Without one the map
+ * could only show its default place under a marker of "null"s, so it is not offered; a position
+ * the map cannot read still opens it, at its default place, as any other unreadable one.
+ */
+export function hasPosition(row: GalleryRow): boolean {
+  return shown(row.latitude).trim() !== '' && shown(row.longitude).trim() !== ''
+}
+
 /** The map gets the gallery's Chinese name and address in every language; "null" for unsent. */
 export function mapPlace(row: GalleryRow): ExhibitionMapPlace {
   const text = (value: Sent) => value ?? 'null'
@@ -149,9 +163,10 @@ function Lines({ cn, en }: { cn: Sent; en: Sent }) {
   )
 }
 
-function GalleryBlock({ row, onMap }: { row: GalleryRow; onMap: () => void }) {
+/** The gallery's names, addresses and hours, with the map button where it has a position. */
+function GalleryBlock({ row, onMap }: { row: GalleryRow; onMap: (() => void) | null }) {
   return (
-    <section class="exhibit-gallery">
+    <section class={onMap ? 'exhibit-gallery' : 'exhibit-gallery no-map'}>
       <div class="exhibit-gallery-text">
         <Lines cn={row.titleCn} en={row.titleEn} />
         <div class="exhibit-gap12" />
@@ -159,10 +174,12 @@ function GalleryBlock({ row, onMap }: { row: GalleryRow; onMap: () => void }) {
         <div class="exhibit-gap12" />
         <Lines cn={row.showTimeCn} en={row.showTimeEn} />
       </div>
-      <button type="button" class="exhibit-map-button" onClick={onMap}>
-        <Icon glyph={Glyph.map} size={26} />
-        <span>{tr('map')}</span>
-      </button>
+      {onMap && (
+        <button type="button" class="exhibit-map-button" onClick={onMap}>
+          <Icon glyph={Glyph.map} size={26} />
+          <span>{tr('map')}</span>
+        </button>
+      )}
     </section>
   )
 }
