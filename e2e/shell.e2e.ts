@@ -81,8 +81,13 @@ test.describe('app shell', () => {
       document.body.append(picture)
       setTimeout('window.inline = 2')
     })
+    // Refused by each policy that holds: the page's own and the server's header alike.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { refused: string[] }).refused.sort()))
+      .poll(() =>
+        page.evaluate(() =>
+          [...new Set((window as unknown as { refused: string[] }).refused)].sort(),
+        ),
+      )
       .toEqual(['img-src', 'script-src', 'script-src-elem'])
     expect(await page.evaluate(() => (window as unknown as { inline?: number }).inline)).toBe(
       undefined,

@@ -1,6 +1,6 @@
 // What `npm start` runs once the app is built: the content service and a server for dist/, so a
 // newcomer sees the whole app on one machine. With --dev the app comes from Vite's dev server
-// instead of dist/, with hot reload.
+// instead of dist/, with hot reload. Its stage line follows those of scripts/ensure.mjs.
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -22,6 +22,9 @@ async function startViteDevServer(port: number): Promise<RunningServer> {
   return { url: `http://${HOST}:${port}`, close: () => vite.close() }
 }
 
+/** Whether the stage line still waits for its end, which an error must not be written onto. */
+let stageOpen = false
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -40,6 +43,8 @@ async function main(): Promise<void> {
     )
   }
 
+  process.stdout.write('Starting the content service and the app … ')
+  stageOpen = true
   const service = await startContentService({
     port: apiPort,
     host: HOST,
@@ -56,6 +61,9 @@ async function main(): Promise<void> {
     throw err
   }
 
+  // Counted from the process's start: loading the server's code is part of starting it.
+  console.log(`done in ${(performance.now() / 1000).toFixed(1)} s`)
+  stageOpen = false
   console.log(`Corvanne is running: open ${app.url}/  (content service ${service.url})`)
 
   const stop = (): void => {
@@ -71,6 +79,7 @@ async function main(): Promise<void> {
 main().catch((err: unknown) => {
   const message = err instanceof Error ? err.message : String(err)
   const inUse = err instanceof Error && 'code' in err && err.code === 'EADDRINUSE'
+  if (stageOpen) console.log('failed')
   console.error(
     inUse
       ? `${message}\nAnother program holds the port; set CORVANNE_APP_PORT / CORVANNE_API_PORT to other ports.`

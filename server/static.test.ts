@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdtemp, mkdir, readFile, rm, utimes, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompress } from '../scripts/vite-plugin-launch'
-import { acceptedEncodings, startAppServer, type RunningServer } from './static'
+import { acceptedEncodings, headerPolicy, startAppServer, type RunningServer } from './static'
 
 interface Raw {
   status: number
@@ -121,6 +121,95 @@ describe('the app server as a production host', () => {
     expect(crossed.status).toBe(200)
     expect(brotliDecompressSync(crossed.body).toString()).toBe(
       await readFile(join(dir, 'index.html'), 'utf8'),
+    )
+  })
+})
+
+describe('the page policy as a header', () => {
+  const FA = "frame-ancestors 'none'"
+  it.each<[string, string, string]>([
+    [
+      'the meta policy, then no framing',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src data:" />`,
+      `default-src 'self'; img-src data:; ${FA}`,
+    ],
+    [
+      'content before http-equiv, over several lines',
+      `<meta\n  content="script-src 'self' 'sha256-a+b/c='"\n  http-equiv="content-security-policy">`,
+      `script-src 'self' 'sha256-a+b/c='; ${FA}`,
+    ],
+    [
+      'entities decoded',
+      `<meta http-equiv="Content-Security-Policy" content="style-src &#39;self&#39; &amp;">`,
+      `style-src 'self' &; ${FA}`,
+    ],
+    [
+      "a meta frame-ancestors (which browsers ignore there) replaced by 'none'",
+      `<meta http-equiv="Content-Security-Policy" content="frame-ancestors *; object-src 'none';">`,
+      `object-src 'none'; ${FA}`,
+    ],
+    ['no policy in the page', `<meta charset="utf-8"><meta name="csp" content="x">`, FA],
+  ])('%s', (_, html, expected) => {
+    expect(headerPolicy(`<!doctype html><head>${html}</head>`)).toBe(expected)
+  })
+})
+
+describe('the security headers of the app server', () => {
+  let dir: string
+  let app: RunningServer
+  const page = (policy: string) =>
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><title>C</title>`
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'corvanne-headers-'))
+    await mkdir(join(dir, 'assets'))
+    await writeFile(join(dir, 'index.html'), page("default-src 'self'"))
+    await writeFile(join(dir, 'assets', 'app-AbCd1234.js'), 'export {}')
+    app = await startAppServer({ port: 0, root: dir })
+  })
+  afterAll(async () => {
+    await app.close()
+    await rm(dir, { recursive: true, force: true })
+  })
+
+  const EVERY_ANSWER = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'cross-origin-opener-policy': 'same-origin',
+  }
+
+  it.each<[string, number, string | undefined]>([
+    ['/', 200, "default-src 'self'; frame-ancestors 'none'"],
+    ['/index.html', 200, "default-src 'self'; frame-ancestors 'none'"],
+    ['/assets/app-AbCd1234.js', 200, undefined],
+    ['/missing.html', 404, "frame-ancestors 'none'"],
+    ['/missing.js', 404, undefined],
+  ])('answers %s (%i) with them, the policy on pages only', async (path, status, policy) => {
+    const res = await rawGet(app.url + path)
+    expect(res.status).toBe(status)
+    expect(res.headers).toMatchObject(EVERY_ANSWER)
+    expect(res.headers['permissions-policy']).toMatch(/(^|, )camera=\(\)/)
+    expect(res.headers['permissions-policy']).not.toMatch(/fullscreen|clipboard|wake-lock/)
+    expect(res.headers['content-security-policy']).toBe(policy)
+    expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('announces transport security only behind HTTPS', async () => {
+    const res = await rawGet(app.url + '/', { 'x-forwarded-proto': 'https' })
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains')
+  })
+
+  it('sends the policy of a page deployed over the old one', async () => {
+    expect((await rawGet(app.url + '/')).headers['content-security-policy']).toContain(
+      "default-src 'self';",
+    )
+    await writeFile(join(dir, 'index.html'), page("default-src 'none'; img-src 'self'"))
+    // A later stamp than the first page's, even on a coarse clock.
+    const later = new Date(Date.now() + 5_000)
+    await utimes(join(dir, 'index.html'), later, later)
+    expect((await rawGet(app.url + '/')).headers['content-security-policy']).toBe(
+      "default-src 'none'; img-src 'self'; frame-ancestors 'none'",
     )
   })
 })

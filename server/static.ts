@@ -3,10 +3,11 @@
 // is decoded, resolved and compared with the root, and symbolic links are followed before the
 // comparison, so neither "..", its encoded forms nor a link can reach a file outside.
 import { createReadStream } from 'node:fs'
-import { realpath, stat } from 'node:fs/promises'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, resolve, sep } from 'node:path'
+import type { TLSSocket } from 'node:tls'
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -223,10 +224,103 @@ export function appCacheControl(urlPath: string): string {
   return HASHED.test(urlPath) ? IMMUTABLE : 'no-cache'
 }
 
+// Features the app never asks for, refused to the page and to every frame of an introduction.
+// Fullscreen, picture-in-picture, the clipboard and the screen wake lock keep their defaults:
+// the video section, introduction frames, the map page's copy button and the member pass use them.
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'browsing-topics',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ')
+
+/**
+ * What every answer of the app server carries. The referrer keeps its origin across origins:
+ * the web map's browser key is checked against it. Transport security is only ever announced
+ * over HTTPS (a browser ignores it over plain HTTP anyway, so a proxy's word is enough).
+ */
+export function securityHeaders(https: boolean): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    ...(https ? { 'Strict-Transport-Security': 'max-age=31536000; includeSubDomains' } : {}),
+  }
+}
+
+function overHttps(req: IncomingMessage): boolean {
+  return (
+    (req.socket as TLSSocket).encrypted === true || req.headers['x-forwarded-proto'] === 'https'
+  )
+}
+
+const META = /<meta\b[^>]*>/gi
+const ATTRIBUTE = /([a-z-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/gi
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  quot: '"',
+  apos: "'",
+  '#39': "'",
+  lt: '<',
+  gt: '>',
+}
+
+/**
+ * A page's own meta policy as a header, plus what a meta element cannot say: no other page may
+ * frame it. The same text as the page's, so its script hashes and origins never drift apart.
+ */
+export function headerPolicy(html: string): string {
+  let policy = ''
+  for (const [element] of html.matchAll(META)) {
+    const attrs = new Map(
+      [...element.matchAll(ATTRIBUTE)].map((m) => [m[1]?.toLowerCase(), m[2] ?? m[3] ?? '']),
+    )
+    if (attrs.get('http-equiv')?.toLowerCase() !== 'content-security-policy') continue
+    policy = (attrs.get('content') ?? '')
+      .replace(/&(amp|quot|apos|#39|lt|gt);/g, (entity, name: string) => ENTITIES[name] ?? entity)
+      .split(';')
+      .map((directive) => directive.trim())
+      .filter((directive) => directive !== '' && !/^frame-ancestors\b/i.test(directive))
+      .join('; ')
+    break
+  }
+  return policy === '' ? "frame-ancestors 'none'" : `${policy}; frame-ancestors 'none'`
+}
+
+/** The header policy of each page served, read again when the page changes (a new deployment). */
+function pagePolicies(root: string): (urlPath: string) => Promise<string> {
+  const known = new Map<string, { stamp: string; policy: string }>()
+  return async (urlPath) => {
+    const found = await resolveFile(root, urlPath)
+    if (found.kind !== 'file') return headerPolicy('')
+    const stamp = `${found.size}-${found.mtime.getTime()}`
+    const cached = known.get(found.file)
+    if (cached?.stamp === stamp) return cached.policy
+    const policy = headerPolicy(await readFile(found.file, 'utf8'))
+    known.set(found.file, { stamp, policy })
+    return policy
+  }
+}
+
 /**
  * Serves the built app as a production host would: the text files compressed (brotli or gzip,
  * copies made at build time), the hashed assets cached for good, everything else — index.html,
- * the translation files, which keep their names across builds — revalidated on every load.
+ * the translation files, which keep their names across builds — revalidated on every load; and
+ * the security headers, the pages' policy among them.
  */
 export function startAppServer(opts: {
   port: number
@@ -234,10 +328,18 @@ export function startAppServer(opts: {
   host?: string
 }): Promise<RunningServer> {
   const root = resolve(opts.root)
+  const policyOf = pagePolicies(root)
+  const serve = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
+    for (const [name, value] of Object.entries(securityHeaders(overHttps(req))))
+      res.setHeader(name, value)
+    if (mimeType(path).startsWith('text/html'))
+      res.setHeader('Content-Security-Policy', await policyOf(path))
+    await serveFrom(root, path, req, res, appCacheControl(path), true)
+  }
   const server = createServer((req, res) => {
     let path = requestPath(req)
     if (path === '/') path = '/index.html'
-    serveFrom(root, path, req, res, appCacheControl(path), true).catch(() => {
+    serve(req, res, path).catch(() => {
       if (!res.headersSent) sendPlain(res, 500, 'Internal Server Error')
       else res.destroy()
     })
