@@ -165,18 +165,20 @@ async function openVenueMaps(page: Page): Promise<void> {
   await expectRoute(page, '/maps')
 }
 
-/** The venue maps on view, once there are any. */
-async function shownMaps(page: Page): Promise<string[]> {
+/** The venue maps loaded on view now. */
+const mapsOnView = (page: Page) =>
   // Read in one go: waiting on the first picture apart and then reading all raced with the
   // screen, once in a full run.
-  const shown = () =>
-    maps(page)
-      .locator('img')
-      .evaluateAll((imgs: HTMLImageElement[]) =>
-        imgs.filter((img) => img.complete && img.naturalWidth > 0).map((img) => img.src),
-      )
-  await expect.poll(async () => (await shown()).length).toBeGreaterThan(0)
-  return shown()
+  maps(page)
+    .locator('img')
+    .evaluateAll((imgs: HTMLImageElement[]) =>
+      imgs.filter((img) => img.complete && img.naturalWidth > 0).map((img) => img.src),
+    )
+
+/** The venue maps on view, once there are any. */
+async function shownMaps(page: Page): Promise<string[]> {
+  await expect.poll(async () => (await mapsOnView(page)).length).toBeGreaterThan(0)
+  return mapsOnView(page)
 }
 
 const kept = (page: Page, urls: string[]) =>
@@ -228,7 +230,8 @@ deployment.describe('without a network after the first visit', () => {
       const paths = seen.map((u) => new URL(u).pathname)
       for (const path of paths) await service.fault({ path, drop: true, times: 100 })
       await openVenueMaps(page)
-      expect(await shownMaps(page)).toEqual(expect.arrayContaining(seen))
+      // Each picture in its own time: the list is read until all seen before are in.
+      await expect.poll(() => mapsOnView(page)).toEqual(expect.arrayContaining(seen))
       for (const path of paths) expect(await service.requests(path)).toHaveLength(0)
     },
   )
@@ -398,7 +401,8 @@ deployment.describe('without a network after the first visit', () => {
         .toBeGreaterThan(0)
       await topLayer(page).locator('.appbar-back').click()
       await chooseFromMenu(page, '/gallery_e_a', text.maps!, '/maps')
-      expect(await shownMaps(page)).toEqual(expect.arrayContaining(seen))
+      // Each picture in its own time: the list is read until all seen before are in.
+      await expect.poll(() => mapsOnView(page)).toEqual(expect.arrayContaining(seen))
       // A screen never opened says so.
       await chooseFromMenu(page, '/maps', text.forum!, '/forum')
       const forum = routeLayer(page, '/forum')

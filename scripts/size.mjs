@@ -86,8 +86,8 @@ for (const [name, key] of steps) {
   else if (key) ready = Math.max(ready, arrival(key, ready))
   path.push(`${name} ${ready}`)
 }
-// The build strips the bootstrap's comments and may write its strings in any quotes.
-const probeSentBootstrap = bootstrapSends(/early\[(['"`])\1\]\s*=/)
+// The build shortens the bootstrap's names and may write its strings in any quotes.
+const probeSentBootstrap = bootstrapSends(/\[(['"`])\1\]\s*=/)
 const chain = probeSentBootstrap ? 1 : ready
 console.log(
   `launch chain: ${chain} request${chain === 1 ? '' : 's'} in sequence before the probe is sent ` +
@@ -95,10 +95,10 @@ console.log(
     `the app's own path: ${path.join(' → ')}`,
 )
 
-// The bootstrap names the terms screen's files for a first launch; the build fills them in.
-const termsFilled = !inline.includes('%TERMS_FILES%')
+// The bootstrap names the terms screen's files for a first launch; the build writes it in.
+const termsFilled = !html.includes('data-inline=') && !/termsFiles:null/.test(inline)
 if (!termsFilled)
-  console.error("index.html: the bootstrap's list of the terms screen's files is unfilled")
+  console.error("index.html: the bootstrap or its list of the terms screen's files is unfilled")
 
 // Every chunk asks to be compiled as it arrives (scripts/vite-plugin-launch.ts); a build step
 // that rewrites chunks after that plugin would silently drop the hint.

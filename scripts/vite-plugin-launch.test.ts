@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { readFileSync } from 'node:fs'
-import {
-  compactInlineScripts,
-  EAGER_COMPILE,
-  markEagerCompile,
-  pageFiles,
-} from './vite-plugin-launch'
+import { brotliCompressSync } from 'node:zlib'
+import { EAGER_COMPILE, fillInlineScripts, markEagerCompile, pageFiles } from './vite-plugin-launch'
 
 /** A bundle of chunks by file name: [facade module, static imports, stylesheets, entry?]. */
 function bundle(
@@ -82,17 +78,40 @@ describe('the compile hint of the chunks', () => {
   })
 })
 
-describe('the inline bootstrap as built', () => {
-  it('leaves its comments and indentation behind, and keeps its names and the page around it', () => {
-    const page = readFileSync('index.html', 'utf8')
-    const built = compactInlineScripts(page)
-    const script = (html: string) => /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
-    expect(script(page)).toMatch(/\/\/ /)
-    expect(script(built)).not.toMatch(/\/\/ |\n {2}/)
-    expect(script(built).length).toBeLessThan(script(page).length / 2)
-    for (const name of ['corvanneEarly', 'early', '%VITE_API_HOST%', '%TERMS_FILES%'])
-      expect(script(built)).toContain(name)
-    const around = (html: string) => html.replace(/<script>[\s\S]*?<\/script>/g, '<script>')
+describe('the inline scripts of index.html as built', () => {
+  const page = readFileSync('index.html', 'utf8')
+  const values = { apiHost: 'https://api.test', termsFiles: ['assets/terms-1.js'] }
+  const scripts = (html: string) =>
+    [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '')
+  let built = ''
+  beforeAll(async () => {
+    built = await fillInlineScripts(page, process.cwd(), values)
+  }, 30_000)
+
+  it('stand where the page names their modules, and the page around them stays as it is', () => {
+    expect(page).not.toMatch(/<script>/)
+    const around = (html: string) =>
+      html
+        .replace(/\n\s*<!--[\s\S]*?-->/g, '')
+        .replace(/<script( data-inline="[^"]+")?>[\s\S]*?<\/script>/g, '<script>')
     expect(around(built)).toBe(around(page))
+    expect(built).not.toMatch(/data-inline|<!--/)
+    expect(scripts(built)).toHaveLength(2)
+  })
+
+  it("carry the build's values into the bootstrap alone", () => {
+    const [bootstrap = '', watchdog = ''] = scripts(built)
+    expect(bootstrap).toContain('corvanneEarly')
+    for (const value of [values.apiHost, ...values.termsFiles]) {
+      expect(bootstrap).toContain(value)
+      expect(watchdog).not.toContain(value)
+    }
+  })
+
+  it('carry nothing of the modules they import beyond what they use', () => {
+    // About 1.3 KB: the bootstrap as it stands. A module whose state came along (a signal, and
+    // with it the signals library) would take it past this at once.
+    const [bootstrap = ''] = scripts(built)
+    expect(brotliCompressSync(bootstrap).length).toBeLessThan(1600)
   })
 })

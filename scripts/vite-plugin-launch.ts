@@ -1,20 +1,17 @@
 // Vite plugin for the launch path of the built app:
 // - index.html preconnects to the content service and the picture host of the build settings;
-// - its bootstrap learns the files of the terms screen, which a first launch opens after the gate,
-//   and ships without its comments and indentation, as the document is the first download;
+// - its inline scripts are written in from their modules in src/boot/, bundled on their own and
+//   minified, as the document is the first download; the bootstrap among them learns the
+//   service's origin and the files of the terms screen, which a first launch opens after the gate;
 // - every chunk asks V8 to compile all its functions as it arrives (see EAGER_COMPILE);
 // - every text file of the build is also written brotli- and gzip-compressed beside itself, so
 //   a server hands them out without compressing on each request (server/static.ts).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import {
-  minifySync,
-  type HtmlTagDescriptor,
-  type Plugin,
-  type ResolvedConfig,
-  type Rollup,
-} from 'vite'
+import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import type { PageValues } from '../src/boot/page_values'
+import { checkOrigin } from '../src/service/settings'
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|map|webmanifest|ico|woff|ttf)$/
 /** Below this a compressed copy saves less than its headers cost. */
@@ -34,20 +31,88 @@ export function preconnectTags(apiHost: string, contentHost: string): HtmlTagDes
   return tags
 }
 
-/** Where the bootstrap in index.html takes the list of the terms screen's files. */
-export const TERMS_FILES_PLACEHOLDER = "'%TERMS_FILES%'"
 const TERMS_PAGE = /\/src\/pages\/privacy_index\.tsx$/
 
+/** Where index.html has an inline script written in: the module whose default export it runs. */
+const INLINE_SCRIPT = /<script data-inline="([^"]+)"><\/script>/g
+const INLINE_ENTRY = '\0corvanne-inline-entry'
+
 /**
- * The inline scripts of a built page without comments and indentation. Names stay as written:
- * the app and the size check read the bootstrap's answers by them.
+ * The app's modules are bundled into an inline script for their constants and plain functions
+ * alone: a signal or a decoder they make for themselves belongs to the app, never to the page.
  */
-export function compactInlineScripts(html: string): string {
-  return html.replace(/<script>([\s\S]*?)<\/script>/g, (_, code: string) => {
-    const result = minifySync('bootstrap.js', code, { compress: false, mangle: false })
-    if (result.errors.length > 0) throw new Error(`index.html: ${result.errors[0]?.message}`)
-    return `<script>${result.code}</script>`
+const MODULE_STATE = ['signal', 'computed', 'TextDecoder']
+
+/** The module of src/boot/ that the build writes anew for the inline scripts, with their values. */
+const PAGE_VALUES = 'src/boot/page_values.ts'
+
+/**
+ * The script that runs `module`'s default export: one file with everything it imports (and
+ * `values` in place of PAGE_VALUES), minified. Built on its own, never as a chunk of the app, so
+ * it loads nothing.
+ */
+export async function inlineScript(
+  root: string,
+  module: string,
+  values: PageValues,
+): Promise<string> {
+  const call = `import run from ${JSON.stringify(resolve(root, module))}\nrun()`
+  const valuesId = resolve(root, PAGE_VALUES)
+  const result = await build({
+    configFile: false,
+    envDir: false,
+    publicDir: false,
+    root,
+    logLevel: 'warn',
+    plugins: [
+      {
+        name: 'corvanne-inline-entry',
+        resolveId: (id) => (id === INLINE_ENTRY ? id : null),
+        load(id) {
+          if (id === INLINE_ENTRY) return call
+          if (id === valuesId) return `export const pageValues = ${JSON.stringify(values)}`
+          return null
+        },
+      },
+    ],
+    build: {
+      write: false,
+      target: 'es2022',
+      modulePreload: false,
+      reportCompressedSize: false,
+      rolldownOptions: {
+        input: INLINE_ENTRY,
+        treeshake: { moduleSideEffects: false, manualPureFunctions: MODULE_STATE },
+        output: { format: 'iife' },
+      },
+    },
   })
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
+  const chunk = outputs.flatMap((o) => o.output).find((item) => item.type === 'chunk')
+  if (!chunk) throw new Error(`${module}: nothing was built`)
+  const code = chunk.code.trim()
+  if (/<\/script/i.test(code)) throw new Error(`${module}: the script would end the element early`)
+  return code
+}
+
+/** The built page carries no comments: they are for whoever reads index.html. */
+function withoutComments(html: string): string {
+  return html.replace(/\n\s*<!--[\s\S]*?-->/g, '')
+}
+
+/** The page as it ships: every inline script written in from its module, and no comments. */
+export async function fillInlineScripts(
+  html: string,
+  root: string,
+  values: PageValues,
+): Promise<string> {
+  const scripts = await Promise.all(
+    [...html.matchAll(INLINE_SCRIPT)].map((m) => inlineScript(root, m[1] ?? '', values)),
+  )
+  let at = 0
+  return withoutComments(
+    html.replace(INLINE_SCRIPT, () => `<script>${scripts[at++] ?? ''}</script>`),
+  )
 }
 
 /**
@@ -139,13 +204,15 @@ export function launchPlugin(settings: { apiHost: string; contentHost: string })
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        // The development server has no bundle: the bootstrap then finds the placeholder itself.
-        const terms = ctx.bundle ? pageFiles(ctx.bundle, TERMS_PAGE) : null
+      async handler(html, ctx) {
+        const values: PageValues = {
+          // The origin the app's own requests go to, so the bootstrap's answers carry its keys.
+          apiHost: checkOrigin('VITE_API_HOST', settings.apiHost),
+          // The development server has no bundle: the terms' code then comes with the screen.
+          termsFiles: ctx.bundle ? pageFiles(ctx.bundle, TERMS_PAGE) : null,
+        }
         return {
-          html: terms
-            ? compactInlineScripts(html.replace(TERMS_FILES_PLACEHOLDER, JSON.stringify(terms)))
-            : html,
+          html: await fillInlineScripts(html, config.root, values),
           tags: preconnectTags(settings.apiHost, settings.contentHost),
         }
       },

@@ -33,20 +33,12 @@ import { loadBuildSettings } from './service/settings'
 import 'virtual:iconfont.css'
 import './assets/fonts/fonts.css'
 import './styles/app.css'
-import {
-  addCjkStandIn,
-  FONT_STACK,
-  FONT_STACK_WITH_STAND_IN,
-  loadCjkFont,
-  loadLatinFaces,
-  systemDrawsCjk,
-  warmFontFallback,
-} from './assets/fonts'
+import { FONT_STACK } from './assets/fonts'
+import { warmFontsOnLaunch } from './assets/fonts/warm_up'
 import { effect } from '@preact/signals'
-import { afterFirstFrame } from './core/use_controller'
 import { probeHandedOver } from './core/early'
+import { whenScreenSettled } from './core/screen_settled'
 import { whenIdle } from './core/timers'
-import { ICON, ICON_FONT_FAMILY } from './assets/iconfont/glyphs'
 import { Route, type RouteTarget } from './routers/routes'
 
 export const APP_TITLE = 'Corvanne'
@@ -65,9 +57,6 @@ function nextOnLaunch(agreed: boolean): Record<string, readonly string[]> {
     [Route.baiduMapInit]: [Route.news],
   }
 }
-/** The routes before the first content screen: they show no text of their own. */
-const GATE = new Set<string>([Route.home, Route.baiduMapInit])
-const SETTLE_WAIT_MS = 10_000
 
 /** The login label shown in place of a member's name. */
 export function loginLabel(language: string): string {
@@ -104,35 +93,13 @@ export function MyApp({ session }: { session: DataController }) {
 
 // ---------------------------------------------------------------- start-up
 
-/**
- * Resolves once the screen has finished loading: no loading overlay, some picture on view and
- * every eagerly loaded one in, twice in a row (a finished load is often followed at once by the
- * pictures it names) — or after `ms`, whatever the screen is doing.
- */
-function screenSettled(ms: number): Promise<void> {
-  const started = performance.now()
-  return new Promise((resolve) => {
-    let passes = 0
-    const check = () => {
-      const eager = [...document.images].filter((img) => img.loading !== 'lazy')
-      const done =
-        !document.querySelector('.loading-overlay') &&
-        eager.length > 0 &&
-        eager.every((img) => img.complete)
-      passes = done ? passes + 1 : 0
-      if (passes >= 2 || performance.now() - started > ms) resolve()
-      else setTimeout(check, 150)
-    }
-    check()
-  })
-}
-
 function warmNextScreens(agreed: boolean): void {
   const warmed = new Set<string>()
   const steps = nextOnLaunch(agreed)
   const stop = effect(() => {
     // Before the gate has opened, what follows it is already known.
-    const name = stack.value.at(-1)?.def.name ?? Route.home
+    const top = stack.value.at(-1)
+    const name = top?.def.name ?? Route.home
     const next = steps[name]
     if (!next) {
       queueMicrotask(() => stop())
@@ -147,76 +114,13 @@ function warmNextScreens(agreed: boolean): void {
     }
     // The terms are read before anyone agrees: the next screen's code can wait for their
     // pictures rather than share the link with them.
-    if (name === Route.privacyIndex) void screenSettled(SETTLE_WAIT_MS).then(warm)
+    if (top && name === Route.privacyIndex) void whenScreenSettled(top).then(warm)
     // The gate's next screen at once: the switch is on its way, and its answer opens that screen.
     else if (name === Route.home) warm()
     // Not inside a hand-over itself: adding the next screen's links to the document there would
     // hold back the drawing of the screen that was just opened.
     else whenIdle(warm)
   })
-}
-
-/**
- * Readies the fonts during the start-up screen's half second, when nothing else runs, so the work
- * is not part of the first content screen's layout: the Latin face's files come in, every weight
- * is laid out once, and on a device without a CJK font the stand-in is put in place. Not
- * earlier: the terms screen of a first launch would pay for it while its pictures come in.
- */
-function warmFontsDuringStartUp(root: HTMLElement): void {
-  const stop = effect(() => {
-    const top = stack.value.at(-1)?.def.name
-    if (top === undefined || top === Route.home || top === Route.privacyIndex) return
-    queueMicrotask(() => stop())
-    // A launch that skipped the start-up screen has nothing to warm ahead of any more.
-    if (top !== Route.baiduMapInit) return
-    void loadLatinFaces()
-    whenIdle(() => {
-      lacksCjkFont()
-      warmFontFallback(root.querySelector<HTMLElement>('.app') ?? root)
-    })
-    // The news home's first icons stand on the carousel, which comes with the news: without the
-    // face at hand by then its rows would be laid out and painted once more when it arrives.
-    void document.fonts
-      ?.load(`16px "${ICON_FONT_FAMILY}"`, Object.values(ICON).join(''))
-      .catch(() => undefined)
-  })
-}
-
-/**
- * The asset CJK face, only on a device without a CJK font of its own, and only once the first
- * content screen has loaded with its pictures, so neither the stylesheet nor its slices compete
- * with the launch for the link.
- */
-function loadCjkFontAfterLaunch(): void {
-  const stop = effect(() => {
-    const top = stack.value.at(-1)
-    if (!top || GATE.has(top.def.name)) return
-    queueMicrotask(() => stop())
-    afterFirstFrame(() => {
-      void screenSettled(SETTLE_WAIT_MS).then(() => {
-        if (lacksCjkFont()) void loadCjkFont()
-      })
-    })
-  })
-}
-
-let cjkMissing: boolean | undefined
-
-/**
- * Whether the device has no CJK font of its own, asked once and in an idle moment: the first
- * look-up of a Chinese character there searches all the system's fonts (some 30 ms on a slow
- * phone). Where none has one, the stand-in holds the place of Chinese text from when it is in.
- */
-function lacksCjkFont(): boolean {
-  if (cjkMissing === undefined) {
-    cjkMissing = !systemDrawsCjk()
-    if (cjkMissing)
-      void addCjkStandIn().then((usable) => {
-        if (usable)
-          document.documentElement.style.setProperty('--font-stack', FONT_STACK_WITH_STAND_IN)
-      })
-  }
-  return cjkMissing
 }
 
 /** "?host=sim" on a local page stands a simulated native host in, to walk the start by hand. */
@@ -288,8 +192,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   navigator.start(Route.home)
   exposeNavigatorToTests()
   if (agreed) warmNextScreens(agreed)
-  warmFontsDuringStartUp(root)
-  loadCjkFontAfterLaunch()
+  warmFontsOnLaunch(root)
 }
 
 const root = document.getElementById('app')

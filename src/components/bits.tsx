@@ -1,6 +1,8 @@
 // Small pieces shared by the frames and screens: the icon-font glyph, the logo, the menu button.
 import type { CSSProperties, TargetedEvent } from 'preact'
+import { useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
+import { useScreenPicture } from '../core/screen_settled'
 import { pictureUrl, ARTWORK } from '../service/content'
 import type { FrameKey } from './frame'
 import './bits.css'
@@ -32,13 +34,20 @@ export function Icon({
 }
 
 export function Logo() {
+  // The picture on view of every framed screen: part of its first content.
+  const [loading, setLoading] = useState(true)
+  useScreenPicture(loading)
   return (
     <div class="appbar-logo">
       <img
         src={pictureUrl(ARTWORK.topLogo)}
         alt={tr('app_name')}
         decoding="async"
-        onError={hideBroken}
+        onLoad={() => setLoading(false)}
+        onError={(event) => {
+          hideBroken(event)
+          setLoading(false)
+        }}
       />
     </div>
   )

@@ -4,6 +4,7 @@
 import type { CSSProperties } from 'preact'
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
+import { useScreenPicture } from '../core/screen_settled'
 import { PictureState } from './picture_state'
 import './net_image.css'
 
@@ -103,6 +104,8 @@ function LoadedImage({
   useEffect(() => {
     if (status !== 'loading') settled.current?.()
   }, [status])
+  // A picture asked for at once is part of its screen's first content.
+  useScreenPicture(hold || (lazy && !priority) ? null : status === 'loading')
   // A picture taken out of the page before it has loaded (its screen closed) gives its download
   // up, and with it its share of a weak link: the browser keeps loading a removed picture that
   // still has its address.

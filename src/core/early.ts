@@ -1,8 +1,8 @@
-// What the bootstrap in index.html fetched before the app's code had arrived: the translation
-// file it guessed from the device's locale, the connectivity probe at once, the member-feature
-// switch as soon as the probe had passed, and then the terms or the news the gate leads to. An
-// answer is null when the bootstrap did not send that request after all (offline, or the probe
-// failed).
+// What the bootstrap in index.html (src/boot/bootstrap.ts) fetched before the app's code had
+// arrived: the translation file of the app's locale, the connectivity probe at once, the
+// member-feature switch as soon as the probe had passed, and then the terms or the news the gate
+// leads to. An answer is null when the bootstrap did not send that request after all (offline,
+// or the probe failed).
 export type EarlyAnswer = { status: number; body: ArrayBuffer } | { error: string } | null
 
 /** The bootstrap's answers by key: a GET path on the API host, "locale:" + a locale tag, or PROBED. */

@@ -1,0 +1,14 @@
+// What the inline scripts of index.html learn from the build, which writes this module anew for
+// them (scripts/vite-plugin-launch.ts): the values here stand for no page.
+
+export interface PageValues {
+  /** Origin of the content service. */
+  readonly apiHost: string
+  /**
+   * The terms screen's files beyond the entry's, relative to the page; null where no bundle
+   * tells them (the development server).
+   */
+  readonly termsFiles: readonly string[] | null
+}
+
+export const pageValues: PageValues = { apiHost: '', termsFiles: null }
