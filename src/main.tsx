@@ -1,12 +1,10 @@
 // The entry point: prepares the platform, picks the language, creates the session state and
 // opens "/" inside the root frame.
 import { render } from 'preact'
-import { useRef } from 'preact/hooks'
 import { registry } from './core/controller'
 import { LoadingHost, SnackbarHost } from './core/hosts'
-import { currentLocale, translationError, type Locale } from './core/i18n'
-import { startTranslations } from './core/i18n'
-import { navigator, mirrorInBrowserHistory, stack } from './core/navigator'
+import { startTranslations, translationError } from './core/i18n'
+import { appNavigator, mirrorInBrowserHistory, stack } from './core/navigator'
 import { RouterView, preloadRoute } from './core/router_view'
 import { CONFIRMED, DataController, PrefKey } from './pkg/data_controller'
 import { preferences } from './platform/preferences'
@@ -66,14 +64,6 @@ export function loginLabel(language: string): string {
 // ---------------------------------------------------------------- root frame
 
 export function MyApp({ session }: { session: DataController }) {
-  const locale = currentLocale.value
-  const applied = useRef<Locale | null>(null)
-  // Runs again only if the locale changes, which the app itself never causes.
-  if (locale && applied.current !== locale) {
-    applied.current = locale
-    session.language = locale.language === 'en' ? 'en' : 'zh'
-    session.userName.value = loginLabel(session.language)
-  }
   if (translationError.value !== null) {
     return (
       <div class="app-error" role="alert">
@@ -142,7 +132,7 @@ interface TestHooks {
 /** A browser test can open a screen whose way in is still being built elsewhere. */
 function exposeNavigatorToTests(): void {
   const win = window as Window & TestHooks
-  if (win.corvanneTestHooks === true) win.corvanneNavigate = (name) => void navigator.push(name)
+  if (win.corvanneTestHooks === true) win.corvanneNavigate = (name) => void appNavigator.push(name)
 }
 
 export async function startApp(root: HTMLElement): Promise<void> {
@@ -160,7 +150,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   await installDevelopmentHost()
   await registerPlugins([
     { name: 'preferences', register: () => preferences.get(PrefKey.locale) },
-    { name: 'back button', register: () => listenToBackButton(() => navigator.back()) },
+    { name: 'back button', register: () => listenToBackButton(() => appNavigator.back()) },
   ])
   const [saved, privacy] = await Promise.all([
     preferences.get(PrefKey.locale).catch(() => null),
@@ -175,7 +165,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   // start still has to do (the translations, the session, the first render) waits for the
   // switch's round trip instead of standing between the probe's answer and the switch.
   await probeHandedOver()
-  await startTranslations({
+  const locale = await startTranslations({
     savedLocale: saved,
     deviceLocale: globalThis.navigator?.language ?? null,
   })
@@ -183,13 +173,16 @@ export async function startApp(root: HTMLElement): Promise<void> {
   void styleStatusBar()
   keepPageZoomOff()
   const session = registry.putInstance(DataController, new DataController())
+  // The locale is fixed for the app's life: the session learns it once, before the first render.
+  session.language = locale.language === 'en' ? 'en' : 'zh'
+  session.userName.value = loginLabel(session.language)
   document.title = APP_TITLE
   document.documentElement.style.setProperty('--font-stack', FONT_STACK)
-  navigator.setRoutes(AppPages.routers)
-  navigator.setLeaveApp(leaveApp)
+  appNavigator.setRoutes(AppPages.routers)
+  appNavigator.setLeaveApp(leaveApp)
   mirrorInBrowserHistory(window)
   render(<MyApp session={session} />, root)
-  navigator.start(Route.home)
+  appNavigator.start(Route.home)
   exposeNavigatorToTests()
   if (agreed) warmNextScreens(agreed)
   warmFontsOnLaunch(root)

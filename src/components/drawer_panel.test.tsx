@@ -3,7 +3,7 @@ import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
-import { navigator, openDrawer, stack } from '../core/navigator'
+import { appNavigator, openDrawer, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle } from '../test/fake_fetch'
 import { menuContains, readMenu } from '../service/records'
@@ -38,7 +38,9 @@ beforeEach(() => {
     galleries: 'Galleries',
   })
   registry.putInstance(DataController, new DataController())
-  navigator.setRoutes(routes.map((name) => ({ name, page: async () => ({ default: () => null }) })))
+  appNavigator.setRoutes(
+    routes.map((name) => ({ name, page: async () => ({ default: () => null }) })),
+  )
 })
 
 describe('menu containment', () => {
@@ -110,8 +112,8 @@ describe('drawer menu', () => {
     },
   ])('$why', async ({ from, tap, stack: expected }) => {
     installFakeFetch(() => envelope(['maps', 'forum']))
-    navigator.start(from[0]!)
-    for (const name of from.slice(1)) void navigator.push(name)
+    appNavigator.start(from[0]!)
+    for (const name of from.slice(1)) void appNavigator.push(name)
     const c = await drawer()
     const key = new FrameKey()
     key.openEndDrawer()
@@ -125,7 +127,7 @@ describe('drawer menu', () => {
 
   it('items hand their parameters over as the argument object', async () => {
     installFakeFetch(() => envelope(['gallery_e_h']))
-    navigator.start('/news')
+    appNavigator.start('/news')
     const c = await drawer()
     c.open(c.shownItems.value[1]!, new FrameKey())
     expect(stack.value[0]!.args).toEqual({ stadium: 1, type: 0 })
@@ -157,7 +159,7 @@ describe('a drawer control is taken once', () => {
       stackNames[0]!,
       stackNames.slice(1),
     )
-    navigator.setLeaveApp(left)
+    appNavigator.setLeaveApp(left)
     const top = layer(container, stackNames.at(-1)!)
     fireEvent.click(top.querySelector('.appbar-menu')!)
     await settle()
@@ -210,7 +212,7 @@ describe('a drawer control is taken once', () => {
   it('an entry pressed while the drawer is closing does nothing', async () => {
     const drawer = await openDrawerOn(['/news', '/forum'])
     const entry = button(drawer, 'Venue Maps')
-    navigator.back()
+    appNavigator.back()
     entry.click()
     await settle()
     expect(stack.value.map((e) => e.name)).toEqual(['/news', '/forum'])

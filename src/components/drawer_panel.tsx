@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator, useActivation } from '../core/navigator'
+import { appNavigator, useActivation } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { get } from '../service/http'
 import { standardLoad } from '../service/load'
@@ -114,7 +114,7 @@ export function DrawerPanel({
   // The controller (and its menu load) starts with the page; the panel waits for the first open.
   if (!frameKey.drawn.value) return null
   const session = controller.session
-  const current = navigator.current()
+  const current = appNavigator.current()
   const enabled = session.qrCodeEnabled.value
   const loginShown = session.showLoginButton.value && enabled
   const passShown = !session.showLoginButton.value && enabled
@@ -125,7 +125,7 @@ export function DrawerPanel({
           type="button"
           class="drawer-close"
           aria-label={tr('close')}
-          onClick={act(() => navigator.back())}
+          onClick={act(() => appNavigator.back())}
         >
           <Icon glyph={Glyph.close} size={24} color="#fff" />
         </button>
@@ -151,7 +151,7 @@ export function DrawerPanel({
         style={{ bottom: loginShown || passShown ? '100px' : '50px' }}
         onClick={act(() => {
           frameKey.close()
-          void navigator.push(Route.privacy)
+          void appNavigator.push(Route.privacy)
         })}
       >
         {tr('privacy')}
@@ -220,13 +220,13 @@ export class DrawerController extends Controller {
 
   /** Tapping a menu item: the current page only closes the drawer. */
   open(item: MenuItem, key: FrameKey): void {
-    const current = navigator.current()
+    const current = appNavigator.current()
     if (current === item.url) {
-      navigator.back()
+      appNavigator.back()
       return
     }
     key.close()
-    if (current === Route.news) void navigator.replace(item.url, { args: item.parameters })
-    else void navigator.push(item.url, { args: item.parameters })
+    if (current === Route.news) void appNavigator.replace(item.url, { args: item.parameters })
+    else void appNavigator.push(item.url, { args: item.parameters })
   }
 }

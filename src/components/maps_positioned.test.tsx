@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import english from '../../public/assets/langs/en-US.json'
 import { setTranslationsForTests } from '../core/i18n'
-import { navigator, openDrawer } from '../core/navigator'
+import { appNavigator, openDrawer } from '../core/navigator'
 import { currentSnackbar } from '../core/snackbar'
 import { gcj02ToBd09, transformBD09toWGS84 } from '../geo/coords'
 import type { CorvanneHost, MapApp } from '../platform/host'
@@ -234,14 +234,14 @@ describe('navigation hand-off', () => {
   })
 
   it('back closes the sheet and leaves the map where it is', async () => {
-    navigator.setRoutes([{ name: '/maps', page: async () => ({ default: () => null }) }])
-    navigator.start('/maps')
+    appNavigator.setRoutes([{ name: '/maps', page: async () => ({ default: () => null }) }])
+    appNavigator.start('/maps')
     useHost({})
     const { view, press } = showButton()
     await press()
-    navigator.back()
+    appNavigator.back()
     await settle()
     expect(view.container.querySelector('.nav-sheet')).toBeNull()
-    expect(navigator.current()).toBe('/maps')
+    expect(appNavigator.current()).toBe('/maps')
   })
 })

@@ -1,5 +1,5 @@
 // The article bar: back on the left, the page's title in the middle, the menu button right.
-import { navigator, useActivation } from '../core/navigator'
+import { appNavigator, useActivation } from '../core/navigator'
 import { tr } from '../core/i18n'
 import { Glyph, Icon, MenuButton } from './bits'
 import type { FrameKey } from './frame'
@@ -12,7 +12,7 @@ export function MyArticleAppBar({ frameKey, title }: { frameKey: FrameKey; title
         type="button"
         class="appbar-back"
         aria-label={tr('go_back')}
-        onClick={act(() => navigator.back())}
+        onClick={act(() => appNavigator.back())}
       >
         <Icon glyph={Glyph.back} size={24} color="#fff" />
       </button>

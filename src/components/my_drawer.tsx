@@ -1,6 +1,6 @@
 // The side drawer of every framed page but the news home.
 import { registry } from '../core/controller'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { DataController } from '../pkg/data_controller'
 import { DrawerController, DrawerPanel, type DrawerActions } from './drawer_panel'
@@ -13,17 +13,17 @@ export class MyDrawerController extends DrawerController {}
 export function openPassOnNews(key: FrameKey): void {
   key.close()
   registry.find(DataController)?.setQrCodeShow(true)
-  void navigator.replace(Route.news)
+  void appNavigator.replace(Route.news)
 }
 
 const actions: DrawerActions = {
   login: (key) => {
-    if (navigator.current() === Route.login) {
-      navigator.back()
+    if (appNavigator.current() === Route.login) {
+      appNavigator.back()
       return
     }
     key.close()
-    void navigator.push(Route.login)
+    void appNavigator.push(Route.login)
   },
   pass: openPassOnNews,
 }

@@ -1,6 +1,6 @@
 // The side drawer of the news home: its pass button toggles the pass in place.
 import { registry } from '../core/controller'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { NewsController } from '../pages/news'
 import { DrawerController, DrawerPanel, type DrawerActions } from './drawer_panel'
@@ -19,15 +19,15 @@ export class LoMyDrawerNewsController extends DrawerController {
 const actions: DrawerActions = {
   login: (key) => {
     key.close()
-    void navigator.push(Route.login)
+    void appNavigator.push(Route.login)
   },
   pass: (key) => {
-    if (navigator.current() !== Route.news) {
+    if (appNavigator.current() !== Route.news) {
       openPassOnNews(key)
       return
     }
     registry.put(NewsController).openQrCode()
-    navigator.back()
+    appNavigator.back()
   },
 }
 

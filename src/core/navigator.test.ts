@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Controller, registry } from './controller'
-import { inFront, navigator, openDrawer, parseQuery, stack, type RouteDef } from './navigator'
+import { inFront, appNavigator, openDrawer, parseQuery, stack, type RouteDef } from './navigator'
 
 const page = async () => ({ default: () => null })
 const defs: RouteDef[] = (
@@ -20,24 +20,24 @@ function names(): string[] {
 }
 
 beforeEach(() => {
-  navigator.setRoutes(defs)
+  appNavigator.setRoutes(defs)
 })
 
 describe('navigator operations', () => {
   it.each([
     {
       name: 'push stacks the new route on top',
-      steps: (n: typeof navigator) => n.push('/news/article?aid=17'),
+      steps: (n: typeof appNavigator) => n.push('/news/article?aid=17'),
       stack: ['/news', '/news/article?aid=17'],
     },
     {
       name: 'push to the current full name does nothing',
-      steps: (n: typeof navigator) => n.push('/news'),
+      steps: (n: typeof appNavigator) => n.push('/news'),
       stack: ['/news'],
     },
     {
       name: 'push of the same article twice opens one copy',
-      steps: (n: typeof navigator) => {
+      steps: (n: typeof appNavigator) => {
         void n.push('/news/article?aid=17')
         void n.push('/news/article?aid=17')
       },
@@ -45,7 +45,7 @@ describe('navigator operations', () => {
     },
     {
       name: 'push of another article opens a second page',
-      steps: (n: typeof navigator) => {
+      steps: (n: typeof appNavigator) => {
         void n.push('/news/article?aid=17')
         void n.push('/news/article?aid=18')
       },
@@ -53,17 +53,17 @@ describe('navigator operations', () => {
     },
     {
       name: 'replace swaps the top route',
-      steps: (n: typeof navigator) => n.replace('/login'),
+      steps: (n: typeof appNavigator) => n.replace('/login'),
       stack: ['/login'],
     },
     {
       name: 'replace to the current full name does nothing',
-      steps: (n: typeof navigator) => n.replace('/news'),
+      steps: (n: typeof appNavigator) => n.replace('/news'),
       stack: ['/news'],
     },
     {
       name: 'a parameter map becomes an encoded query string',
-      steps: (n: typeof navigator) =>
+      steps: (n: typeof appNavigator) =>
         n.push('/art_exhibitions_map', {
           params: { latitude: 31.2, longitude: 121.5, title: 'A & B', address: '上海' },
         }),
@@ -73,24 +73,26 @@ describe('navigator operations', () => {
       ],
     },
   ])('$name', ({ steps, stack: expected }) => {
-    navigator.start('/news')
-    void steps(navigator)
+    appNavigator.start('/news')
+    void steps(appNavigator)
     expect(names()).toEqual(expected)
-    expect(navigator.current()).toBe(expected[expected.length - 1])
+    expect(appNavigator.current()).toBe(expected[expected.length - 1])
   })
 
   it('push resolves with the value the page is popped with', async () => {
-    navigator.start('/art_exhibitions_map')
-    const result = navigator.push('/city_list')
-    navigator.back({ cityId: 7, cityName: '杭州' })
+    appNavigator.start('/art_exhibitions_map')
+    const result = appNavigator.push('/city_list')
+    appNavigator.back({ cityId: 7, cityName: '杭州' })
     await expect(result).resolves.toEqual({ cityId: 7, cityName: '杭州' })
     expect(names()).toEqual(['/art_exhibitions_map'])
   })
 
   it('parameters are decoded from the top route', () => {
-    navigator.start('/news')
-    void navigator.push('/art_exhibitions_map', { params: { title: 'A & B', address: '上海 路' } })
-    expect(navigator.parameters()).toEqual({ title: 'A & B', address: '上海 路' })
+    appNavigator.start('/news')
+    void appNavigator.push('/art_exhibitions_map', {
+      params: { title: 'A & B', address: '上海 路' },
+    })
+    expect(appNavigator.parameters()).toEqual({ title: 'A & B', address: '上海 路' })
   })
 
   it.each([
@@ -104,23 +106,23 @@ describe('navigator operations', () => {
   })
 
   it('back closes an open drawer before popping any route', () => {
-    navigator.start('/news')
-    void navigator.push('/login')
+    appNavigator.start('/news')
+    void appNavigator.push('/login')
     const close = vi.fn(() => (openDrawer.value = null))
     openDrawer.value = { close }
-    navigator.back()
+    appNavigator.back()
     expect(close).toHaveBeenCalledOnce()
     expect(names()).toEqual(['/news', '/login'])
-    navigator.back()
+    appNavigator.back()
     expect(names()).toEqual(['/news'])
   })
 
   it('back on the only page leaves the app', () => {
     const leave = vi.fn()
-    navigator.setLeaveApp(leave)
-    navigator.start('/news')
-    void navigator.replace('/login')
-    navigator.back()
+    appNavigator.setLeaveApp(leave)
+    appNavigator.start('/news')
+    void appNavigator.replace('/login')
+    appNavigator.back()
     expect(leave).toHaveBeenCalledOnce()
     expect(names()).toEqual(['/login'])
   })
@@ -129,15 +131,15 @@ describe('navigator operations', () => {
 describe('a route the table lacks', () => {
   // "/forum" is a route of the app, but not of this table.
   const slips = [
-    { how: 'a push', go: () => navigator.push('/forum') },
-    { how: 'a push with a query', go: () => navigator.push('/forum?aid=1') },
-    { how: 'a replace', go: () => navigator.replace('/forum') },
+    { how: 'a push', go: () => appNavigator.push('/forum') },
+    { how: 'a push with a query', go: () => appNavigator.push('/forum?aid=1') },
+    { how: 'a replace', go: () => appNavigator.replace('/forum') },
   ]
 
   afterEach(() => vi.unstubAllEnvs())
 
   it.each(slips)('$how fails at once while the app is developed and tested', ({ go }) => {
-    navigator.start('/news')
+    appNavigator.start('/news')
     expect(go).toThrow(/unknown route: \/forum/)
     expect(names()).toEqual(['/news'])
   })
@@ -145,7 +147,7 @@ describe('a route the table lacks', () => {
   it.each(slips)('$how in a production build is logged and the visitor stays', async ({ go }) => {
     vi.stubEnv('DEV', false)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    navigator.start('/news')
+    appNavigator.start('/news')
     await expect(go()).resolves.toBeUndefined()
     expect(names()).toEqual(['/news'])
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^unknown route: \/forum/))
@@ -178,8 +180,8 @@ describe('which control may act', () => {
     { why: 'a drawer of a page below', on: 'below', over: drawer, open: drawer, acts: false },
     { why: 'a control outside any route', on: 'none', over: null, open: null, acts: true },
   ] as const)('$why: $acts', ({ on, over, open, acts }) => {
-    navigator.start('/news')
-    void navigator.push('/login')
+    appNavigator.start('/news')
+    void appNavigator.push('/login')
     const [below, top] = stack.value
     openDrawer.value = open
     const entry = on === 'top' ? top! : on === 'below' ? below! : null
@@ -217,17 +219,17 @@ describe('controller lifecycle', () => {
   })
 
   it.each([
-    { how: 'back pops it', leave: () => navigator.back() },
-    { how: 'replace removes it', leave: () => void navigator.replace('/login') },
+    { how: 'back pops it', leave: () => appNavigator.back() },
+    { how: 'replace removes it', leave: () => void appNavigator.replace('/login') },
   ])('the close hook runs when the creating route leaves the stack: $how', ({ leave }) => {
-    navigator.start('/news')
-    void navigator.push('/news/article?aid=1')
+    appNavigator.start('/news')
+    void appNavigator.push('/news/article?aid=1')
     const owner = stack.value[1]!
     const probe = registry.put(Probe, owner)
-    void navigator.push('/news/article?aid=2')
+    void appNavigator.push('/news/article?aid=2')
     // A second page of the same type shares the controller and does not own it.
     expect(registry.put(Probe, stack.value[2]!)).toBe(probe)
-    navigator.back()
+    appNavigator.back()
     expect(Probe.log).toEqual(['init'])
     leave()
     expect(Probe.log).toEqual(['init', 'close'])
@@ -242,18 +244,18 @@ describe('controller lifecycle', () => {
         registry.put(Inner)
       }
     }
-    navigator.start('/news')
-    void navigator.push('/login')
+    appNavigator.start('/news')
+    void appNavigator.push('/login')
     registry.put(Outer, stack.value[1]!)
     expect(registry.isRegistered(Inner)).toBe(true)
-    navigator.back()
+    appNavigator.back()
     expect(registry.isRegistered(Inner)).toBe(false)
   })
 
   it('a controller bound to its entry is one per entry and closes with it; by class is shared', () => {
-    navigator.start('/news')
-    void navigator.push('/login')
-    void navigator.push('/login?again=1')
+    appNavigator.start('/news')
+    void appNavigator.push('/login')
+    void appNavigator.push('/login?again=1')
     const [, lower, upper] = stack.value
     const a = registry.put(Probe, lower!, { perEntry: true })
     const b = registry.put(Probe, upper!, { perEntry: true })
@@ -263,7 +265,7 @@ describe('controller lifecycle', () => {
     expect(registry.find(Probe)).toBeUndefined()
     const shared = registry.put(Probe, upper!)
     expect(registry.put(Probe, lower!)).toBe(shared)
-    navigator.back()
+    appNavigator.back()
     expect(b.isClosed).toBe(true)
     expect(a.isClosed).toBe(false)
     expect(registry.findFor(upper!, Probe)).toBeUndefined()

@@ -150,7 +150,7 @@ function lookup(name: string): RouteDef | undefined {
   return undefined
 }
 
-export const navigator = {
+export const appNavigator = {
   setRoutes(defs: readonly RouteDef[]): void {
     routes.clear()
     for (const def of defs) routes.set(def.name, def)
@@ -172,7 +172,7 @@ export const navigator = {
   },
 
   push(name: RouteTarget, options: PushOptions = {}): Promise<unknown> {
-    if (name === navigator.current()) return Promise.resolve(undefined)
+    if (name === appNavigator.current()) return Promise.resolve(undefined)
     const full = options.params ? appendParams(name, options.params) : name
     const def = lookup(full)
     if (!def) return Promise.resolve(undefined)
@@ -183,7 +183,7 @@ export const navigator = {
   },
 
   replace(name: RouteTarget, options: Omit<PushOptions, 'params'> = {}): Promise<unknown> {
-    if (name === navigator.current()) return Promise.resolve(undefined)
+    if (name === appNavigator.current()) return Promise.resolve(undefined)
     const def = lookup(name)
     if (!def) return Promise.resolve(undefined)
     const old = top()
@@ -199,7 +199,7 @@ export const navigator = {
 
   /** Closes an open drawer; otherwise pops the top route with `result`; on the last page, leaves. */
   back(result?: unknown): void {
-    navigator.popOne(result, true)
+    appNavigator.popOne(result, true)
   },
 
   /** @internal the browser already moved its history when `fromApp` is false. */
@@ -207,7 +207,7 @@ export const navigator = {
     const drawer = openDrawer.value
     if (drawer) {
       drawer.close()
-      if (!fromApp) history?.restore(navigator.current())
+      if (!fromApp) history?.restore(appNavigator.current())
       return
     }
     const entries = stack.value
@@ -310,10 +310,10 @@ export function mirrorInBrowserHistory(win: Window = window): () => void {
       ignorePops--
       return
     }
-    navigator.popOne(undefined, false)
+    appNavigator.popOne(undefined, false)
     // A hash from outside the app (typed, or the forward button) is not the entry the browser
     // went back to: whatever it was, the address bar shows the top route again.
-    const top = navigator.current()
+    const top = appNavigator.current()
     if (top !== '' && win.location.hash !== hash(top)) mirror.replace(top)
   }
   win.addEventListener('popstate', onPop)

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RouteTarget } from '../routers/routes'
-import { navigator, rawQueryValue } from './navigator'
+import { appNavigator, rawQueryValue } from './navigator'
 
 beforeEach(() => {
-  navigator.setRoutes(
+  appNavigator.setRoutes(
     (['/maps', '/mapImage'] as const).map((name) => ({
       name,
       page: async () => ({ default: () => null }),
     })),
   )
-  navigator.start('/maps')
+  appNavigator.start('/maps')
 })
 
 describe('rawQueryValue', () => {
@@ -44,19 +44,19 @@ describe('rawQueryValue', () => {
     { name: 'an empty value', route: '/mapImage?picUrl=', value: '' },
     { name: 'no query at all', route: '/mapImage', value: '' },
   ])('$name', ({ route, value }) => {
-    void navigator.push(route)
+    void appNavigator.push(route)
     expect(rawQueryValue('picUrl')).toBe(value)
   })
 
   it('reads the top route only', () => {
-    void navigator.push('/mapImage?picUrl=/top.jpg')
+    void appNavigator.push('/mapImage?picUrl=/top.jpg')
     expect(rawQueryValue('picUrl')).toBe('/top.jpg')
-    navigator.back()
+    appNavigator.back()
     expect(rawQueryValue('picUrl')).toBe('')
   })
 
   it('an empty stack has no value', () => {
-    navigator.resetForTests()
+    appNavigator.resetForTests()
     expect(rawQueryValue('picUrl')).toBe('')
   })
 })

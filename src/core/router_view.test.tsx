@@ -1,7 +1,7 @@
 import { render } from 'preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Controller, registry } from './controller'
-import { navigator } from './navigator'
+import { appNavigator } from './navigator'
 import { RouterView } from './router_view'
 import { settle } from '../test/fake_fetch'
 import { useController } from './use_controller'
@@ -16,10 +16,10 @@ describe('a route whose page is at hand', () => {
     // No frame and no timer ever comes: only the microtasks of loading and drawing run. Plain
     // preact rendering, as in the app: a test renderer would run the effects at once.
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
-    navigator.setRoutes([
+    appNavigator.setRoutes([
       { name: '/', page: () => Promise.resolve({ default: () => <p class="gate">in</p> }) },
     ])
-    navigator.start('/')
+    appNavigator.start('/')
     const root = document.body.appendChild(document.createElement('div'))
     render(<RouterView />, root)
     await settle()
@@ -31,13 +31,13 @@ describe('a route whose page is at hand', () => {
 describe('the layers of the stack', () => {
   it('keep their places in the document when the top route is replaced, then popped', async () => {
     const page = (name: string) => () => Promise.resolve({ default: () => <p>{name}</p> })
-    navigator.setRoutes(
+    appNavigator.setRoutes(
       (['/news', '/forum', '/maps'] as const).map((name) => ({ name, page: page(name) })),
     )
-    navigator.start('/news')
+    appNavigator.start('/news')
     const root = document.body.appendChild(document.createElement('div'))
     render(<RouterView />, root)
-    void navigator.push('/forum')
+    void appNavigator.push('/forum')
     await settle()
     const routes = root.querySelector('.routes') as HTMLElement
     // A layer moved in the document is taken out and put back: styled and laid out anew.
@@ -46,7 +46,7 @@ describe('the layers of the stack', () => {
       for (const r of records) removed.push(...r.removedNodes)
     })
     watch.observe(routes, { childList: true })
-    void navigator.replace('/maps')
+    void appNavigator.replace('/maps')
     await settle()
     const order = () =>
       [...routes.children].map((layer) => [
@@ -61,7 +61,7 @@ describe('the layers of the stack', () => {
     ])
     // Back before the slide is over: the route on top slides away over the one now shown, and
     // the replaced one, with nothing left to stand under, goes at once rather than slide too.
-    navigator.back()
+    appNavigator.back()
     await settle()
     expect(order()).toEqual([
       ['/news', false],
@@ -74,7 +74,7 @@ describe('the layers of the stack', () => {
     ])
     expect(removed.filter((layer) => layer.isConnected)).toEqual([])
     render(null, root)
-    navigator.resetForTests()
+    appNavigator.resetForTests()
   })
 })
 
@@ -92,24 +92,24 @@ describe('a route that leaves the stack before its page has come', () => {
     }
     let arrive: (page: { default: () => ReturnType<typeof SlowPage> }) => void = () => undefined
     const slow = new Promise<{ default: () => ReturnType<typeof SlowPage> }>((r) => (arrive = r))
-    navigator.setRoutes([
+    appNavigator.setRoutes([
       { name: '/news', page: () => Promise.resolve({ default: () => <p>a</p> }) },
       { name: '/login', page: () => slow },
       { name: '/maps', page: () => Promise.resolve({ default: () => <p>c</p> }) },
     ])
-    navigator.start('/news')
+    appNavigator.start('/news')
     const root = document.body.appendChild(document.createElement('div'))
     render(<RouterView />, root)
-    void navigator.push('/login')
+    void appNavigator.push('/login')
     await settle()
     // Replaced while its code is still on its way, as the start-up screen does after its pause.
-    void navigator.replace('/maps')
+    void appNavigator.replace('/maps')
     arrive({ default: SlowPage })
     await settle()
     expect(root.querySelector('.slow')).toBeNull()
     expect(started).toBe(0)
     expect(registry.find(SlowPageController)).toBeUndefined()
     render(null, root)
-    navigator.resetForTests()
+    appNavigator.resetForTests()
   })
 })

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { settle } from '../test/fake_fetch'
 import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 import { Controller } from './controller'
-import { mirrorInBrowserHistory, navigator } from './navigator'
+import { mirrorInBrowserHistory, appNavigator } from './navigator'
 import { useController } from './use_controller'
 
 afterEach(() => cleanup())
@@ -14,7 +14,7 @@ afterEach(() => cleanup())
 class StoryController extends Controller {
   readonly story = signal('')
   override onInit(): void {
-    this.story.value = navigator.parameters().aid ?? ''
+    this.story.value = appNavigator.parameters().aid ?? ''
   }
 }
 
@@ -27,13 +27,13 @@ describe('a screen stacked above itself', () => {
   it('keeps its own data when the one above it goes back', async () => {
     installEnglishTexts()
     const { container } = await showRoutes({ '/news/article': StoryPage }, '/news/article?aid=1')
-    void navigator.push('/news/article?aid=2')
+    void appNavigator.push('/news/article?aid=2')
     await settle()
     const text = (name: string) => layer(container, name).querySelector('.story')!.textContent
     expect([text('/news/article?aid=1'), text('/news/article?aid=2')]).toEqual(['1', '2'])
-    navigator.back()
+    appNavigator.back()
     await settle()
-    expect(navigator.current()).toBe('/news/article?aid=1')
+    expect(appNavigator.current()).toBe('/news/article?aid=1')
     expect(text('/news/article?aid=1')).toBe('1')
   })
 })
@@ -47,7 +47,7 @@ describe('the address bar', () => {
       window.history.pushState(null, '', '#/somewhere-else')
       window.dispatchEvent(new PopStateEvent('popstate'))
       await settle()
-      expect(navigator.current()).toBe('/news')
+      expect(appNavigator.current()).toBe('/news')
       expect(window.location.hash).toBe('#/news')
     } finally {
       stop()

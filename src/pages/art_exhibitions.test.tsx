@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { loadingVisible } from '../core/loading'
 import { onDebugLine } from '../core/log'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import {
   envelope,
@@ -406,7 +406,7 @@ describe('search, clear and city change', () => {
     const { screen } = await page()
     fireEvent.click(screen().querySelector('.city-selector')!)
     await settle()
-    navigator.back()
+    appNavigator.back()
     await settle()
     expect(listRequests()).toHaveLength(1)
     expect(screen().querySelector('.city-name')!.textContent).toBe('上海')
@@ -417,7 +417,7 @@ describe('search, clear and city change', () => {
     service['/app/informationIndex'] = list({ nameCn: '无编号' })
     const { screen } = await page()
     fireEvent.click(screen().querySelector('.exhibit-card')!)
-    expect(navigator.current()).toBe('/art_exhibitions_article?aid=0')
+    expect(appNavigator.current()).toBe('/art_exhibitions_article?aid=0')
     service['/app/informationIndex'] = list()
     const controller = registry.findFor(stack.value[0]!, ArtExhibitionsController)!
     await controller.clearSearch()

@@ -7,7 +7,7 @@ import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
 import { debugPrint } from '../core/log'
-import { navigator, useActivation } from '../core/navigator'
+import { appNavigator, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { NetImage, Spinner } from '../components/net_image'
 import { PageBox } from '../components/pagebox'
@@ -273,7 +273,7 @@ export class ArtExhibitionsController extends Controller {
   }
 
   openCard(card: ExhibitionCard): void {
-    void navigator.push(exhibitionArticleRoute(card.id))
+    void appNavigator.push(exhibitionArticleRoute(card.id))
   }
 }
 

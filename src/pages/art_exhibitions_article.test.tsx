@@ -2,7 +2,7 @@
 import { fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import {
   envelope,
@@ -133,7 +133,7 @@ describe('the detail', () => {
     const page = (await detail())()
     fireEvent.click(page.querySelector('.exhibit-map-button')!)
     expect(stack.value.at(-1)!.path).toBe('/art_exhibitions_map')
-    expect(navigator.parameters()).toEqual(params)
+    expect(appNavigator.parameters()).toEqual(params)
   })
 
   it.each([

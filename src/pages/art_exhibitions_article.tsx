@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals'
 import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { Glyph, Icon } from '../components/bits'
 import { NetImage, Spinner } from '../components/net_image'
@@ -92,7 +92,7 @@ export class ArtExhibitionsArticleController extends Controller {
 
   constructor() {
     super()
-    const params = navigator.parameters()
+    const params = appNavigator.parameters()
     this.aid = 'aid' in params ? (params.aid ?? null) : null
   }
 

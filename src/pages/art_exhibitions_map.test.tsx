@@ -2,7 +2,7 @@
 import { cleanup, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { currentSnackbar, onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { gcj02ToBd09 } from '../geo/coords'
@@ -170,10 +170,10 @@ describe('exhibition map', () => {
     const { route, map } = await openMap({})
     await host.answer()
     await eventually(() => expect(standIn(map())).not.toBeNull())
-    navigator.back()
+    appNavigator.back()
     await settle()
     expect(lines).toContain('释放地图控制器')
-    void navigator.push(route)
+    void appNavigator.push(route)
     await eventually(() => expect(spinner(map())).not.toBeNull())
     expect(standIn(map())).toBeNull()
     await host.answer('again')
@@ -244,10 +244,10 @@ function recordingView() {
 
 describe('the marker pause', () => {
   function controllerFor(route: RouteTarget): ArtExhibitionsMapController {
-    navigator.setRoutes([
+    appNavigator.setRoutes([
       { name: '/art_exhibitions_map', page: async () => ({ default: () => null }) },
     ])
-    navigator.start(route)
+    appNavigator.start(route)
     return registry.put(ArtExhibitionsMapController, stack.value[0]!, { perEntry: true })
   }
 

@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'preact/hooks'
 import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { showSnackbar } from '../core/snackbar'
 import { useController } from '../core/use_controller'
 import { MapsPositioned } from '../components/maps_positioned'
@@ -188,7 +188,7 @@ export class ArtExhibitionsMapController extends Controller {
   engine: MapEngine | null = null
 
   override onInit(): void {
-    const parameters = navigator.parameters()
+    const parameters = appNavigator.parameters()
     this.latitude = parameters.latitude
     this.longitude = parameters.longitude
     this.title = parameters.title

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { onDebugLine } from '../core/log'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
 import { memorySecureStore, installSecureStore } from '../platform/secure_store'
@@ -49,13 +49,13 @@ async function start(
     }
   const session = registry.putInstance(DataController, new DataController())
   session.qrCodeEnabled.value = qrCodeEnabled
-  navigator.setRoutes(
+  appNavigator.setRoutes(
     (['/baidu_map_init', '/news', '/login'] as const).map((name) => ({
       name,
       page: async () => ({ default: () => null }),
     })),
   )
-  navigator.start('/baidu_map_init')
+  appNavigator.start('/baidu_map_init')
   registry.put(BaiduMapInitController, stack.value[0]!)
   return session
 }
@@ -128,9 +128,9 @@ describe('launch routing after consent', () => {
   ])('$why', async ({ stored, enabled, route, restored, firstAfter }) => {
     const session = await start(stored, enabled, 'answers')
     await vi.advanceTimersByTimeAsync(499)
-    expect(navigator.current()).toBe('/baidu_map_init')
+    expect(appNavigator.current()).toBe('/baidu_map_init')
     await vi.advanceTimersByTimeAsync(1)
-    expect(navigator.current()).toBe(route)
+    expect(appNavigator.current()).toBe(route)
     expect(session.token.value !== '').toBe(restored)
     expect(session.showLoginButton.value).toBe(!restored)
     expect(prefs.values.get('first')).toBe(firstAfter)
@@ -155,10 +155,10 @@ describe('launch routing after consent', () => {
     async (host) => {
       await start({}, true, host)
       await vi.advanceTimersByTimeAsync(0)
-      expect(navigator.current()).toBe('/news')
+      expect(appNavigator.current()).toBe('/news')
       expect(lines.some((l) => l.startsWith('地图SDK初始化失败: '))).toBe(true)
       await vi.advanceTimersByTimeAsync(500)
-      expect(navigator.current()).toBe('/login')
+      expect(appNavigator.current()).toBe('/login')
       expect(stack.value).toHaveLength(1)
     },
   )
@@ -168,26 +168,26 @@ describe('the half second', () => {
   it('runs while the stored values are read: a slow store does not lengthen it', async () => {
     await start(login, true, 'answers', 300)
     await vi.advanceTimersByTimeAsync(499)
-    expect(navigator.current()).toBe('/baidu_map_init')
+    expect(appNavigator.current()).toBe('/baidu_map_init')
     await vi.advanceTimersByTimeAsync(1)
-    expect(navigator.current()).toBe('/news')
+    expect(appNavigator.current()).toBe('/news')
   })
 })
 
 describe('a visitor who moved on within the half second', () => {
   it('keeps their place; a stored login is still restored', async () => {
     const session = await start(login, true, 'none')
-    navigator.setRoutes(
+    appNavigator.setRoutes(
       (['/baidu_map_init', '/news', '/login', '/forum'] as const).map((name) => ({
         name,
         page: async () => ({ default: () => null }),
       })),
     )
     await vi.advanceTimersByTimeAsync(0)
-    expect(navigator.current()).toBe('/news')
-    void navigator.replace('/forum')
+    expect(appNavigator.current()).toBe('/news')
+    void appNavigator.replace('/forum')
     await vi.advanceTimersByTimeAsync(500)
-    expect(navigator.current()).toBe('/forum')
+    expect(appNavigator.current()).toBe('/forum')
     expect(session.token.value).toBe('t')
   })
 })
@@ -199,16 +199,16 @@ describe('a device that keeps nothing', () => {
     const invoke = vi.fn(async () => null)
     window.corvanneHost = { invoke }
     registry.putInstance(DataController, new DataController())
-    navigator.setRoutes(
+    appNavigator.setRoutes(
       (['/baidu_map_init', '/news', '/login'] as const).map((name) => ({
         name,
         page: async () => ({ default: () => null }),
       })),
     )
-    navigator.start('/baidu_map_init')
+    appNavigator.start('/baidu_map_init')
     registry.put(BaiduMapInitController, stack.value[0]!)
     await vi.advanceTimersByTimeAsync(500)
-    expect(navigator.current()).toBe('/login')
+    expect(appNavigator.current()).toBe('/login')
     expect(invoke).toHaveBeenCalledTimes(3)
     expect(storedKeys()).toEqual(['privacy'])
   })

@@ -2,7 +2,7 @@
 // to start the Baidu Maps SDK, restores a stored login and routes to "/login" or "/news".
 import { Controller, registry } from '../core/controller'
 import { debugPrint } from '../core/log'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { delay } from '../core/timers'
 import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox_privacy'
@@ -43,7 +43,7 @@ export class BaiduMapInitController extends Controller {
       await invokeMethod(PRIVACY_CHANNEL, INIT_BAIDU_MAP_AFTER_AGREE)
     } catch (error) {
       debugPrint(`地图SDK初始化失败: ${String(error)}`)
-      void navigator.replace(Route.news)
+      void appNavigator.replace(Route.news)
       return
     }
     const logFailure = (error: unknown) => debugPrint(String(error))
@@ -63,7 +63,7 @@ export class BaiduMapInitController extends Controller {
     await pause
     // A failed host call may already have shown the news home; a visitor who has moved on from
     // there in the meantime keeps their place.
-    if (!LAUNCH_ROUTES.has(navigator.current())) {
+    if (!LAUNCH_ROUTES.has(appNavigator.current())) {
       if (login) this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
       return
     }
@@ -71,9 +71,9 @@ export class BaiduMapInitController extends Controller {
       this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
     } else if (first === null && this.session.qrCodeEnabled.value) {
       await preferences.set(PrefKey.first, VISITED)
-      void navigator.replace(Route.login)
+      void appNavigator.replace(Route.login)
       return
     }
-    void navigator.replace(Route.news)
+    void appNavigator.replace(Route.news)
   }
 }

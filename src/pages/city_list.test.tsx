@@ -3,7 +3,7 @@ import { fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { loadingVisible } from '../core/loading'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import {
   envelope,
@@ -144,7 +144,7 @@ describe('choosing', () => {
     await expect(result).resolves.toEqual({ id: 2, title: '北京' })
     stop()
     expect(sessionCityAtClose).toEqual([2, '北京'])
-    expect(navigator.current()).toBe('/art_exhibitions')
+    expect(appNavigator.current()).toBe('/art_exhibitions')
   })
 
   it('two cities tapped at once: the picker closes once, with the first', async () => {
@@ -164,7 +164,7 @@ describe('choosing', () => {
 
   it('back yields no result and leaves the session city alone', async () => {
     const { result } = await picker()
-    navigator.back()
+    appNavigator.back()
     await expect(result).resolves.toBeUndefined()
     expect([session.cityId, session.cityName]).toEqual([0, ''])
   })

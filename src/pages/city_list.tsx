@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator, useActivation } from '../core/navigator'
+import { appNavigator, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
 import { DataController } from '../pkg/data_controller'
@@ -81,7 +81,7 @@ export class CityListController extends Controller {
   /** The session learns the city first; then the picker closes with it. */
   choose(city: City): void {
     setSessionCity(this.session, city)
-    navigator.back({ id: city.id, title: city.title })
+    appNavigator.back({ id: city.id, title: city.title })
   }
 }
 

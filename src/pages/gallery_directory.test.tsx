@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { ROW_HEIGHT, SmallTitle } from '../components/gallery_titles'
 import { railInset, railLabel } from '../components/letter_rail'
 import { animateScrollTo } from '../components/virtual_list'
@@ -132,7 +132,7 @@ describe('the directory page', () => {
     render(
       <SmallTitle title="Odd & Co" mapPic="/upload/b/a b?c&d.png" language="en" inset="rail" />,
     )
-    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined)
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined)
     fireEvent.click(screen.getByRole('button', { name: 'Odd & Co' }))
     expect(push).toHaveBeenCalledWith('/mapImage?picUrl=/upload/b/a b?c&d.png')
   })

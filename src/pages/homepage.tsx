@@ -4,7 +4,7 @@ import { signal } from '@preact/signals'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { showSnackbar } from '../core/snackbar'
 import { useController } from '../core/use_controller'
 import { NetImage } from '../components/net_image'
@@ -137,7 +137,7 @@ export class HomePageController extends Controller {
         (error: unknown) => console.error(error),
       )
     })
-    void navigator.replace(Route.news)
+    void appNavigator.replace(Route.news)
   }
 
   async vipQrCodeShowUpdate(): Promise<void> {
@@ -147,10 +147,10 @@ export class HomePageController extends Controller {
   async isCheckPrivacy(): Promise<void> {
     const privacy = await preferences.get(PrefKey.privacy).catch(() => null)
     if (privacy === CONFIRMED) {
-      void navigator.replace(Route.baiduMapInit)
+      void appNavigator.replace(Route.baiduMapInit)
       return
     }
     debugPrint('跳转至隐私协议页面')
-    void navigator.replace(Route.privacyIndex)
+    void appNavigator.replace(Route.privacyIndex)
   }
 }

@@ -3,7 +3,7 @@ import { cleanup, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { loadingVisible } from '../core/loading'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
@@ -278,7 +278,7 @@ describe('information page', () => {
     expect(taps[0]!.querySelector('img')!.getAttribute('src')).toBe(shown(3)[0])
     fireEvent.click(taps[0]!)
     await settle()
-    expect(navigator.current()).toBe(`/mapSImage?picUrl=${shown(3)[0]}`)
+    expect(appNavigator.current()).toBe(`/mapSImage?picUrl=${shown(3)[0]}`)
   })
 
   it('without a map picture nothing reacts to a tap', async () => {
@@ -298,7 +298,7 @@ describe('information page', () => {
     session.updateUserLevel('1')
     await settle()
     expect(pageRequests()).toEqual(['/app/pages/3/zh', '/app/pages/7/zh'])
-    navigator.back()
+    appNavigator.back()
     session.updateUserLevel('2')
     await settle()
     expect(pageRequests()).toHaveLength(2)

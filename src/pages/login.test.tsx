@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
@@ -72,13 +72,13 @@ describe('userLogin', () => {
     installPreferenceStore(prefs)
     installSecureStore(secure)
     registry.putInstance(DataController, new DataController())
-    navigator.setRoutes(
+    appNavigator.setRoutes(
       (['/login', '/news'] as const).map((name) => ({
         name,
         page: async () => ({ default: () => null }),
       })),
     )
-    navigator.start('/login')
+    appNavigator.start('/login')
     asked = []
     stop = onSnackbarRequest((s) => asked.push(`${s.title}/${s.message}`))
   })
@@ -156,10 +156,10 @@ describe('userLogin', () => {
     await expect(secure.get('token')).resolves.toBe('tok-1')
     void c.userLogin()
     expect(asked.at(-1)).toBe('reminder/error_repeat_click')
-    expect(navigator.current()).toBe('/login')
+    expect(appNavigator.current()).toBe('/login')
     await vi.advanceTimersByTimeAsync(1000)
     await first
-    expect(navigator.current()).toBe('/news')
+    expect(appNavigator.current()).toBe('/news')
     expect(c.isSubmitting).toBe(true)
   })
 
@@ -191,7 +191,7 @@ describe('userLogin', () => {
         'reminder/login_not_remembered',
         'reminder/error_repeat_click',
       ])
-      expect(navigator.current()).toBe('/news')
+      expect(appNavigator.current()).toBe('/news')
       expect(c.isSubmitting).toBe(false)
       expect(storedKeys()).toEqual(['first', 'privacy'])
     },
@@ -217,7 +217,7 @@ describe('userLogin', () => {
     expect(c.isSubmitting).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
     expect(seen).toHaveLength(1)
-    expect(navigator.current()).toBe('/login')
+    expect(appNavigator.current()).toBe('/login')
   })
 
   it.each([
@@ -250,18 +250,18 @@ describe('userLogin', () => {
         '1',
       ])
       await vi.advanceTimersByTimeAsync(2000)
-      expect(navigator.current()).toBe('/login')
+      expect(appNavigator.current()).toBe('/login')
     },
   )
 
   it('a login that succeeds after the visitor has left opens no news home', async () => {
-    navigator.setRoutes(
+    appNavigator.setRoutes(
       (['/login', '/news', '/privacy'] as const).map((name) => ({
         name,
         page: async () => ({ default: () => null }),
       })),
     )
-    navigator.start('/login')
+    appNavigator.start('/login')
     installFakeFetch(() => envelope({ userName: '周牧', token: 'tok-1', vipLevel: '2' }))
     const c = registry.put(LoginController, stack.value[0]!)
     c.onEmailChanged('vip2@corvanne.test')
@@ -269,7 +269,7 @@ describe('userLogin', () => {
     c.privacyAgreed.value = true
     const done = c.userLogin()
     await settle(60)
-    void navigator.replace('/privacy')
+    void appNavigator.replace('/privacy')
     await vi.advanceTimersByTimeAsync(5000)
     await done
     expect(stack.value.map((e) => e.name)).toEqual(['/privacy'])

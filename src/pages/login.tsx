@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { showSnackbar } from '../core/snackbar'
 import { useController } from '../core/use_controller'
 import { CloseButton } from '../components/bits'
@@ -32,7 +32,7 @@ export default function LoginPage() {
           top={15}
           right={10}
           color="#000"
-          onClick={() => void navigator.replace(Route.news)}
+          onClick={() => void appNavigator.replace(Route.news)}
         />
         <form
           class="login-column"
@@ -87,7 +87,7 @@ export default function LoginPage() {
                 href={`#${Route.privacy}`}
                 onClick={(e) => {
                   e.preventDefault()
-                  void navigator.push(Route.privacy)
+                  void appNavigator.push(Route.privacy)
                 }}
               >
                 {tr('privacy_b')}
@@ -173,6 +173,6 @@ export class LoginController extends Controller {
     // Held through the pause, so a second press sends nothing and is not told twice; a login
     // the device did not keep then frees the button as any other attempt that fell short.
     if (!remembered) this.isSubmitting = false
-    if (stillHere) void navigator.replace(Route.news)
+    if (stillHere) void appNavigator.replace(Route.news)
   }
 }

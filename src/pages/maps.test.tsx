@@ -2,7 +2,7 @@
 import { cleanup, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registry } from '../core/controller'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import MapsPage from './maps'
@@ -39,8 +39,8 @@ describe('venue maps screen', () => {
 
     fireEvent.click(plans[1]!)
     await settle()
-    expect(navigator.current()).toBe(`/mapSImage?picUrl=https://pic.test${odd}`)
-    const viewer = layer(container, navigator.current())
+    expect(appNavigator.current()).toBe(`/mapSImage?picUrl=https://pic.test${odd}`)
+    const viewer = layer(container, appNavigator.current())
     expect(viewer.querySelector('.zoom-picture')!.getAttribute('src')).toBe(
       `https://pic.test${odd}`,
     )

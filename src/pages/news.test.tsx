@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { onSnackbarRequest, type SnackbarStyle } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { storeLogin } from '../pkg/stored_login'
@@ -31,13 +31,13 @@ beforeEach(() => {
   session = registry.putInstance(DataController, new DataController())
   installPreferenceStore(memoryPreferences())
   installSecureStore(memorySecureStore())
-  navigator.setRoutes(
+  appNavigator.setRoutes(
     (['/news', '/loginout', '/forum'] as const).map((name) => ({
       name,
       page: async () => ({ default: () => null }),
     })),
   )
-  navigator.start('/news')
+  appNavigator.start('/news')
   asked = []
   stopAsked = onSnackbarRequest((s) => asked.push({ message: s.message, style: s.style }))
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -227,9 +227,9 @@ describe('member pass', () => {
     ])
     expect(session.qrCodeShow.value).toBe(!closes)
     await vi.advanceTimersByTimeAsync(999)
-    expect(navigator.current()).toBe('/news')
+    expect(appNavigator.current()).toBe('/news')
     await vi.advanceTimersByTimeAsync(1)
-    expect(navigator.current()).toBe(closes ? '/loginout' : '/news')
+    expect(appNavigator.current()).toBe(closes ? '/loginout' : '/news')
     c.onClose()
   })
 
@@ -238,7 +238,7 @@ describe('member pass', () => {
     const c = newsController()
     c.openQrCode()
     await settle()
-    void navigator.replace('/forum')
+    void appNavigator.replace('/forum')
     await vi.advanceTimersByTimeAsync(5000)
     expect(c.isClosed).toBe(true)
     expect(stack.value.map((e) => e.name)).toEqual(['/forum'])
@@ -293,7 +293,7 @@ describe('member pass', () => {
     const c = newsController()
     c.openQrCode()
     await settle()
-    void navigator.replace('/forum')
+    void appNavigator.replace('/forum')
     expect(session.qrCodeShow.value).toBe(false)
     expect(c.isClosed).toBe(true)
     const before = seen.length
@@ -302,7 +302,7 @@ describe('member pass', () => {
   })
 
   it('tapping the strip with nobody logged in replaces the news home with the login', () => {
-    navigator.setRoutes(
+    appNavigator.setRoutes(
       (['/news', '/login'] as const).map((name) => ({
         name,
         page: async () => ({ default: () => null }),

@@ -5,7 +5,7 @@ import { useEffect } from 'preact/hooks'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { navigator, useActivation } from '../core/navigator'
+import { appNavigator, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { Glyph, Icon } from '../components/bits'
 import { Carousel } from '../components/carousel'
@@ -269,7 +269,7 @@ export class NewsController extends Controller {
         // Two ticks can both hear the login has ended: close once, open the logout once.
         if (this.session.qrCodeShow.value) this.openQrCode()
         else this.cancelTimer()
-        if (await this.sleep(1000)) void navigator.push(Route.loginout)
+        if (await this.sleep(1000)) void appNavigator.push(Route.loginout)
       },
       announce: () => this.update(),
     })
@@ -323,7 +323,7 @@ export class NewsController extends Controller {
 
   /** The strip and its icon: nobody logged in goes to the login page, a member toggles the pass. */
   tapMemberStrip(): void {
-    if (this.session.showLoginButton.value) void navigator.replace(Route.login)
+    if (this.session.showLoginButton.value) void appNavigator.replace(Route.login)
     else this.openQrCode()
   }
 }
@@ -402,7 +402,7 @@ function VipInfoBox({ controller }: { controller: NewsController }) {
 
 function SwiperBox({ record }: { record: SwiperRecord }) {
   const act = useActivation()
-  const open = act(() => void navigator.push(articleRoute(record.aid, record.type)))
+  const open = act(() => void appNavigator.push(articleRoute(record.aid, record.type)))
   return (
     <article class="swiper-box">
       <Carousel pictures={record.pic} label={record.title} onTap={open} />
@@ -419,7 +419,7 @@ function NewListBox({ item, language }: { item: NewsItem; language: string }) {
     <button
       type="button"
       class="news-row"
-      onClick={act(() => void navigator.push(articleRoute(item.aid, item.type)))}
+      onClick={act(() => void appNavigator.push(articleRoute(item.aid, item.type)))}
     >
       {/* The title beside it names the row: the picture itself is decoration. */}
       <NetImage src={pictureUrl(item.picUrl)} alt="" fit="cover" class="news-row-pic" />

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import NewsArticlePage, { NewsArticleController } from './news_article'
@@ -121,9 +121,9 @@ describe('loading', () => {
   it('nothing is cached: every opening asks again', async () => {
     const seen = service((aid) => envelope(article(aid)))
     await open('9')
-    navigator.back()
+    appNavigator.back()
     await vi.advanceTimersByTimeAsync(400)
-    void navigator.push('/news/article?aid=9')
+    void appNavigator.push('/news/article?aid=9')
     await act(() => settle())
     expect(seen).toHaveLength(2)
     expect(kinds(controllerAt(1))).toHaveLength(6)
@@ -134,7 +134,7 @@ describe('loading', () => {
     installFakeFetch(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
     await open('9')
     const c = controllerAt(1)
-    navigator.back()
+    appNavigator.back()
     answer(failure(1, 'late'))
     await act(() => settle())
     expect(banners).toEqual([])
@@ -153,7 +153,7 @@ describe('one controller per opening', () => {
     expect(controllerAt(1)).not.toBe(controllerAt(2))
     expect(controllerAt(1).aid).toBe('1')
     expect(controllerAt(2).aid).toBe('2')
-    navigator.back()
+    appNavigator.back()
     await vi.advanceTimersByTimeAsync(400)
     const lower = layer(container, '/news/article?aid=1')
     expect(lower.querySelector('.article-title')!.textContent).toBe('title 1')

@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { NetImage } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
@@ -75,7 +75,7 @@ export class NewsArticleController extends Controller {
   private readonly load = new LatestRun()
 
   override onInit(): void {
-    this.aid = navigator.parameters().aid ?? ''
+    this.aid = appNavigator.parameters().aid ?? ''
     this.track(() => this.load.cancel())
     void this.pageDataUpdate()
   }

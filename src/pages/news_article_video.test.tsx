@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import { installFakeMedia } from '../test/fake_media'
@@ -89,7 +89,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 async function back(): Promise<void> {
-  navigator.back()
+  appNavigator.back()
   // The leaving page slides out before it is removed.
   await act(() => advance(400))
 }
@@ -128,7 +128,7 @@ describe('loading', () => {
     const { container } = await open('8')
     expect(top().videoInfo.value.dateTime).toBe('')
     service({})
-    void navigator.push(route('15'))
+    void appNavigator.push(route('15'))
     await act(() => settle())
     expect(layer(container, route('15')).textContent).not.toContain('2026-09-08')
   })
@@ -175,7 +175,7 @@ describe('further news', () => {
     service({ more: () => envelope([more(9, type)]) })
     const { container } = await open('15')
     fireEvent.click(layer(container, route('15')).querySelector('.more-news')!)
-    expect(navigator.current()).toBe(target)
+    expect(appNavigator.current()).toBe(target)
   })
 
   it('entries without an id are left out; the others still show', async () => {
@@ -228,7 +228,7 @@ describe('one controller and one player per opening', () => {
     expect(firstVideo.paused).toBe(false)
     fireEvent.click(first.querySelector('.more-news')!)
     await act(() => settle())
-    expect(navigator.current()).toBe(route('11'))
+    expect(appNavigator.current()).toBe(route('11'))
     const second = layer(container, route('11'))
     expect(second.querySelector('.video-news-title')!.textContent).toBe('标题 11')
     expect(second.querySelector('video')!.paused).toBe(false)
@@ -246,7 +246,7 @@ describe('one controller and one player per opening', () => {
     service({})
     const { container } = await open('15')
     const clip = container.querySelector('video')!
-    navigator.back()
+    appNavigator.back()
     await act(() => settle())
     expect(clip.isConnected).toBe(true)
     expect(clip.paused).toBe(true)
@@ -274,7 +274,7 @@ describe('one controller and one player per opening', () => {
     await act(() => advance(1000))
     const timersBefore = vi.getTimerCount()
     for (let i = 0; i < 50; i++) {
-      void navigator.push(route(String(i)))
+      void appNavigator.push(route(String(i)))
       // The page is built after a frame, then asks, then shows its clip.
       for (let step = 0; step < 3; step++) await act(() => advance(20))
       await act(() => settle())

@@ -5,7 +5,7 @@
 import { signal } from '@preact/signals'
 import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { NetImage } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
@@ -56,7 +56,7 @@ export class NewsArticleVideoController extends Controller {
   private readonly moreLoad = new LatestRun()
 
   override onInit(): void {
-    this.aid = navigator.parameters().aid ?? ''
+    this.aid = appNavigator.parameters().aid ?? ''
     this.track(() => this.videoLoad.cancel())
     this.track(() => this.moreLoad.cancel())
     // Both at once: the further news does not wait for the video article.
@@ -114,7 +114,7 @@ function MoreNews({ item }: { item: MoreNewsItem }) {
     <button
       type="button"
       class="more-news"
-      onClick={() => void navigator.push(articleRoute(item.aid, item.type))}
+      onClick={() => void appNavigator.push(articleRoute(item.aid, item.type))}
     >
       <NetImage src={item.picUrl} alt={item.title} fit="cover" class="more-news-pic" />
       <span class="more-news-title">{item.title}</span>

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registry } from '../core/controller'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
 import PopImagePage from './pop_image'
@@ -24,7 +24,7 @@ describe('pop-up viewer', () => {
       '/news',
       [`/popImage?picUrl=${path}`],
     )
-    const viewer = layer(container, navigator.current())
+    const viewer = layer(container, appNavigator.current())
     expect(viewer.querySelector('.pop-image img')!.getAttribute('src')).toBe(
       `https://pic.test${path}`,
     )
@@ -50,6 +50,6 @@ describe('pop-up viewer', () => {
     ])
     fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     await settle()
-    expect(navigator.current()).toBe('/news')
+    expect(appNavigator.current()).toBe('/news')
   })
 })

@@ -2,7 +2,7 @@
 // frame, and a close button.
 import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator, rawQueryValue, useActivation } from '../core/navigator'
+import { appNavigator, rawQueryValue, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { CloseButton } from '../components/bits'
 import { NetImage } from '../components/net_image'
@@ -40,6 +40,6 @@ export class PopImageController extends Controller {
   }
 
   close(): void {
-    navigator.back()
+    appNavigator.back()
   }
 }

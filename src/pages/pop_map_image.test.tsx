@@ -2,7 +2,7 @@
 import { cleanup, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
 import { fetchCounted, PictureStatusError, receivedFraction } from '../service/picture_download'
@@ -217,7 +217,7 @@ describe('scrolling viewer', () => {
     stream.push(5)
     await settle()
     const controller = registry.find(MapImageController)!
-    navigator.back()
+    appNavigator.back()
     await settle()
     expect(calls[0]!.signal!.aborted).toBe(true)
     expect(controller.src.value).toBe('')
@@ -234,7 +234,7 @@ describe('scrolling viewer', () => {
     const shown = registry.find(MapImageController)!.src.value
     expect(shown).toMatch(/^blob:/)
     expect(revoke).not.toHaveBeenCalled()
-    navigator.back()
+    appNavigator.back()
     expect(revoke).toHaveBeenCalledWith(shown)
   })
 })

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import type { default as PanzoomFactory } from '@panzoom/panzoom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import MapSImage, {
@@ -224,7 +224,7 @@ describe('zoomable viewer', () => {
       '/maps',
       [`/mapSImage?picUrl=${link}`],
     )
-    const viewer = layer(container, navigator.current())
+    const viewer = layer(container, appNavigator.current())
     expect(viewer.querySelector('.appbar-title')!.textContent).toBe('Venue Maps')
     const picture = viewer.querySelector<HTMLImageElement>('.zoom-picture')!
     expect(picture.getAttribute('src')).toBe(link)
@@ -235,7 +235,7 @@ describe('zoomable viewer', () => {
 
   it('once the picture has its size the pan-zoom starts on it; a picture that fails shows the broken-picture sign', async () => {
     const { container } = await showRoutes({ '/mapSImage': MapSImage }, `/mapSImage?picUrl=${link}`)
-    const picture = layer(container, navigator.current()).querySelector<HTMLImageElement>(
+    const picture = layer(container, appNavigator.current()).querySelector<HTMLImageElement>(
       '.zoom-picture',
     )!
     Object.defineProperty(picture, 'naturalWidth', { get: () => 2400 })
@@ -280,7 +280,7 @@ describe('zoomable viewer', () => {
     const controller = registry.find(MapSImageController)!
     fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     await settle()
-    expect(navigator.current()).toBe('/maps')
+    expect(appNavigator.current()).toBe('/maps')
     expect(controller.isClosed).toBe(true)
   })
 })

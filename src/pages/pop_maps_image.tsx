@@ -6,7 +6,7 @@ import { signal } from '@preact/signals'
 import { useEffect, useRef } from 'preact/hooks'
 import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
-import { navigator, rawQueryValue, useActivation } from '../core/navigator'
+import { appNavigator, rawQueryValue, useActivation } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { CloseButton } from '../components/bits'
 import { BrokenImageIcon, Spinner } from '../components/net_image'
@@ -342,6 +342,6 @@ export class MapSImageController extends Controller {
   }
 
   close(): void {
-    navigator.back()
+    appNavigator.back()
   }
 }

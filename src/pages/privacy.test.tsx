@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registry } from '../core/controller'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import PrivacyPage from './privacy'
@@ -42,6 +42,6 @@ describe('privacy policy page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back to login' }))
     await settle()
     expect(stack.value.map((e) => e.name)).toEqual(['/news', '/privacy', '/login'])
-    expect(navigator.current()).toBe('/login')
+    expect(appNavigator.current()).toBe('/login')
   })
 })

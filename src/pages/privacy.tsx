@@ -1,7 +1,7 @@
 // The privacy policy from the menu or the login page: static page 5, asked for on every opening,
 // with the button that leads to the login page.
 import { tr } from '../core/i18n'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
@@ -38,6 +38,6 @@ export class PrivacyController extends StaticPictureController {
 
   /** Adds the login page on top, whichever screen opened the policy. */
   toUserLogin(): void {
-    void navigator.push(Route.login)
+    void appNavigator.push(Route.login)
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { registry } from '../core/controller'
-import { navigator, stack } from '../core/navigator'
+import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch } from '../test/fake_fetch'
 import { refusingDevice, storedKeys } from '../test/refusing_device'
@@ -14,16 +14,16 @@ describe('agreeing on a device that keeps nothing', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     installFakeFetch(() => envelope(['/upload/pages/5/zh/1.jpg']))
     registry.putInstance(DataController, new DataController())
-    navigator.setRoutes(
+    appNavigator.setRoutes(
       (['/privacy_index', '/baidu_map_init'] as const).map((name) => ({
         name,
         page: async () => ({ default: () => null }),
       })),
     )
-    navigator.start('/privacy_index')
+    appNavigator.start('/privacy_index')
     const c = registry.put(PrivacyIndexController, stack.value[0]!)
     await c._initMapSDK()
-    expect(navigator.current()).toBe('/baidu_map_init')
+    expect(appNavigator.current()).toBe('/baidu_map_init')
     expect(storedKeys()).toEqual([])
   })
 })

@@ -2,7 +2,7 @@
 // or decline (the app ends).
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox_privacy'
 import { PictureColumn } from '../components/picture_column'
@@ -61,7 +61,7 @@ export class PrivacyIndexController extends StaticPictureController {
   /** Agree: the consent is written before the route changes, so a kill right after keeps it. */
   async _initMapSDK(): Promise<void> {
     await preferences.set(PrefKey.privacy, CONFIRMED)
-    void navigator.replace(Route.baiduMapInit)
+    void appNavigator.replace(Route.baiduMapInit)
   }
 
   reject(): void {

@@ -3,7 +3,7 @@ import { fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry, type ControllerClass } from '../core/controller'
 import { loadingVisible } from '../core/loading'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import { startFramedScreenTest } from '../test/route_harness'
@@ -203,7 +203,7 @@ describe('entries', () => {
   })
 
   it('perspective and on-site entries open the booth map; video entries take no tap', () => {
-    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined)
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined)
     for (const cls of [PerspectiveController, XianChangController]) {
       const container = view(open(cls).controller, 'zh')
       fireEvent.click(container.querySelector('button.programme-entry')!)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigator, parseQuery } from '../core/navigator'
+import { appNavigator, parseQuery } from '../core/navigator'
 import { exhibitionMapRoute, Route } from './routes'
 
 describe("the exhibition map's route", () => {
@@ -26,15 +26,15 @@ describe("the exhibition map's route", () => {
   })
 
   it('is opened as it is built', async () => {
-    navigator.setRoutes([
+    appNavigator.setRoutes([
       { name: Route.artExhibitionsArticle, page: async () => ({ default: () => null }) },
       { name: Route.artExhibitionsMap, page: async () => ({ default: () => null }) },
     ])
-    navigator.start(Route.artExhibitionsArticle)
+    appNavigator.start(Route.artExhibitionsArticle)
     const route = exhibitionMapRoute({ latitude: '1', longitude: '2', title: 't', address: 'a' })
-    void navigator.push(route)
-    expect(navigator.current()).toBe(route)
-    expect(navigator.parameters()).toEqual({
+    void appNavigator.push(route)
+    expect(appNavigator.current()).toBe(route)
+    expect(appNavigator.parameters()).toEqual({
       latitude: '1',
       longitude: '2',
       title: 't',

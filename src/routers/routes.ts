@@ -1,7 +1,7 @@
 // Route names and the links between screens, in one place: a screen asks for "the article of
 // this aid" or "this picture in that viewer" and never spells a route string itself. This is the
 // only spelling of each name; the route table (routers.ts) is built from it.
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 
 export const Route = {
   home: '/',
@@ -53,7 +53,7 @@ export function pictureRoute(viewer: PictureViewer, path: string): RouteTarget {
 }
 
 export function openPicture(viewer: PictureViewer, path: string): Promise<unknown> {
-  return navigator.push(pictureRoute(viewer, path))
+  return appNavigator.push(pictureRoute(viewer, path))
 }
 
 /** A news item opens the text article (type 0) or the video article (any other type). */
@@ -89,10 +89,10 @@ export function exhibitionMapRoute(place: ExhibitionMapPlace): RouteTarget {
 }
 
 export function openExhibitionMap(place: ExhibitionMapPlace): Promise<unknown> {
-  return navigator.push(exhibitionMapRoute(place))
+  return appNavigator.push(exhibitionMapRoute(place))
 }
 
 /** The city picker: resolves with the chosen city, or undefined when the visitor went back. */
 export function pickCity(): Promise<unknown> {
-  return navigator.push(Route.cityList)
+  return appNavigator.push(Route.cityList)
 }

@@ -8,7 +8,7 @@ import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import type { RouteName, RouteTarget } from '../routers/routes'
 import { RouterView } from '../core/router_view'
 import { settle } from './fake_fetch'
@@ -48,11 +48,11 @@ export async function showRoutes(
   pushed: readonly RouteTarget[] = [],
 ): Promise<ReturnType<typeof render>> {
   const table = Object.entries(pages) as [RouteName, ComponentType][]
-  navigator.setRoutes(
+  appNavigator.setRoutes(
     table.map(([name, page]) => ({ name, page: async () => ({ default: page }) })),
   )
-  navigator.start(first)
-  for (const name of pushed) void navigator.push(name)
+  appNavigator.start(first)
+  for (const name of pushed) void appNavigator.push(name)
   const view = render(<RouterView />)
   await settle()
   return view

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { registry } from '../core/controller'
 import { resetLoading } from '../core/loading'
-import { navigator } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { resetSnackbars } from '../core/snackbar'
 import { resetSavedModeForTests } from '../service/saved_mode'
 import { configureSettings } from '../service/settings'
@@ -17,7 +17,7 @@ beforeEach(() => {
 
 afterEach(() => {
   registry.clear()
-  navigator.resetForTests()
+  appNavigator.resetForTests()
   resetSnackbars()
   resetLoading()
   resetSavedModeForTests()
