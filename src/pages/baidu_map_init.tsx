@@ -6,17 +6,15 @@ import { appNavigator } from '../core/navigator'
 import { delay } from '../core/timers'
 import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox_privacy'
-import { CONFIRMED, DataController, PrefKey, VISITED } from '../pkg/data_controller'
+import { DataController, PrefKey, VISITED } from '../pkg/data_controller'
+import { startMapSdk } from '../pkg/map_sdk_start'
 import { readStoredLogin } from '../pkg/stored_login'
-import { INIT_BAIDU_MAP_AFTER_AGREE, PRIVACY_CHANNEL, invokeMethod } from '../platform/host_channel'
-import { mapSdk } from '../platform/map_sdk'
 import { preferences } from '../platform/preferences'
 import { Route } from '../routers/routes'
 
 export const LOGIN_CHECK_PAUSE_MS = 500
 const LAUNCH_ROUTES = new Set<string>([Route.baiduMapInit, Route.news])
-/** The SDK's number for the BD-09 coordinate type. */
-export const BAIDU_COORD_TYPE = 2
+export { BAIDU_COORD_TYPE } from '../pkg/map_sdk_start'
 
 // ---------------------------------------------------------------- page
 
@@ -37,18 +35,7 @@ export class BaiduMapInitController extends Controller {
   }
 
   async initMapSDK(): Promise<void> {
-    debugPrint('初始化百度地图 SDK')
-    await preferences.set(PrefKey.privacy, CONFIRMED)
-    try {
-      await invokeMethod(PRIVACY_CHANNEL, INIT_BAIDU_MAP_AFTER_AGREE)
-    } catch (error) {
-      debugPrint(`地图SDK初始化失败: ${String(error)}`)
-      void appNavigator.replace(Route.news)
-      return
-    }
-    const logFailure = (error: unknown) => debugPrint(String(error))
-    void mapSdk.setAgreePrivacy(true).catch(logFailure)
-    void mapSdk.setCoordType(BAIDU_COORD_TYPE).catch(logFailure)
+    if (!(await startMapSdk())) void appNavigator.replace(Route.news)
   }
 
   async checkLoginStatus(): Promise<void> {

@@ -1,11 +1,10 @@
 // The standard load: cache first, then one request, the envelope, the error snackbars, the
 // two-second retry and the loading overlay. Every loader of the app is a call of this function
 // with its request and what to do with the data; nothing here ever throws into a screen.
-import { tr } from '../core/i18n'
+import { currentLocale, tr } from '../core/i18n'
 import { hideLoading, showLoading, type LoadingHandle } from '../core/loading'
 import { showSnackbar, type SnackbarStyle } from '../core/snackbar'
 import { delay, whenIdle } from '../core/timers'
-import { currentLocale } from '../core/i18n'
 import { connectivity } from '../platform/connectivity'
 import { parseEnvelope, type Envelope } from './envelope'
 import { send, type HttpRequest } from './http'
@@ -114,7 +113,10 @@ export interface LoadOptions<T> {
    * that in place of its content), false whenever the loader shows a value.
    */
   readonly unsaved?: { value: boolean }
-  /** Runs once the service is back when nothing was saved (default: `retry`), for a loader without one. */
+  /**
+   * Runs once the service is back when nothing was saved, for a loader without a `retry`
+   * (default: `retry`).
+   */
   readonly onBack?: () => unknown
 }
 
@@ -139,11 +141,11 @@ async function offline(): Promise<boolean> {
 }
 
 function keepAnswer(request: HttpRequest, body: string): void {
-  const key = { language: savedLanguage(), request }
+  const language = savedLanguage()
   // In an idle moment: the store's code and its write stay off the screen's first frames.
   whenIdle(() => {
     import('./saved_content').then(
-      (m) => m.savedContent.save(m.savedKey(key.language, key.request), body),
+      (m) => m.savedContent.save(m.savedKey(language, request), body),
       report,
     )
   })
@@ -171,9 +173,9 @@ async function standIn<T>(
     report(error)
   }
   if (superseded()) return { kind: 'superseded' }
-  if (shown) return { kind: 'saved' }
   // Shown from what was saved, the screen stays as it is until it is opened again: a loader's
   // rows are often added to what it shows, and a second answer would repeat them.
+  if (shown) return { kind: 'saved' }
   if (options.unsaved) options.unsaved.value = true
   waitForService(options.onBack ?? options.retry, superseded)
   return { kind: 'unsaved' }
