@@ -441,6 +441,8 @@ const ROWS: Row[] = [
     ask: relaunch,
     content: (page) => page.locator('.news-row'),
     retries: true,
+    // The member strip takes room from the list: without it, more rows would be in view.
+    beside: (page) => expect(page.locator('.top-user-info')).toBeVisible(),
     // Read as a list of no stories: the "no content" line, nothing kept (an empty list does not
     // fill the cache).
     wrongShape: { rows: [] },
