@@ -42,14 +42,30 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // A known cycle, to be taken apart: the news page's drawer reaches back into the page for its
-    // controller. Only these three files are let off, so no new cycle can come in elsewhere.
-    files: [
-      'src/pages/news.tsx',
-      'src/components/pagebox_news.tsx',
-      'src/components/my_drawer_news.tsx',
+    // Controllers are handed their inputs by the router: nothing else reaches into its store.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/core/controller.ts',
+      'src/core/navigator.ts',
+      'src/core/router_view.tsx',
+      'src/core/use_controller.ts',
+      'src/core/*.test.{ts,tsx}',
+      'src/test/setup.ts',
     ],
-    rules: { 'import-x/no-cycle': 'off' },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/controller', './controller'],
+              importNames: ['registry'],
+              message: 'Only the router builds controllers; take them as inputs.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Preact's hooks follow React's rules. The plugin's React Compiler rules are left out: the app

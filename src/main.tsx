@@ -1,7 +1,6 @@
 // The entry point: prepares the platform, picks the language, creates the session state and
 // opens "/" inside the root frame.
 import { render } from 'preact'
-import { registry } from './core/controller'
 import { LoadingHost, SnackbarHost } from './core/hosts'
 import { startTranslations, translationError } from './core/i18n'
 import { appNavigator, mirrorInBrowserHistory, stack } from './core/navigator'
@@ -26,7 +25,7 @@ import './pages/homepage'
 import './components/frame'
 import './components/bits'
 import './components/pagebox_privacy'
-import './pkg/static_picture_controller'
+import './pages/static_picture_controller'
 import { loadBuildSettings } from './service/settings'
 import 'virtual:iconfont.css'
 import './assets/fonts/fonts.css'
@@ -74,7 +73,7 @@ export function MyApp({ session }: { session: DataController }) {
   if (appClosed.value) return <div class="app-closed" />
   return (
     <div class="app" lang={session.language === 'en' ? 'en' : 'zh-CN'}>
-      <RouterView />
+      <RouterView session={session} />
       <LoadingHost />
       <SnackbarHost />
     </div>
@@ -172,7 +171,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   void lockPortrait()
   void styleStatusBar()
   keepPageZoomOff()
-  const session = registry.putInstance(DataController, new DataController())
+  const session = new DataController()
   // The locale is fixed for the app's life: the session learns it once, before the first render.
   session.language = locale.language === 'en' ? 'en' : 'zh'
   session.userName.value = loginLabel(session.language)

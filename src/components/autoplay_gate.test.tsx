@@ -7,6 +7,7 @@ import { openDrawer, stack, type RouteEntry } from '../core/navigator'
 import { RouteContext } from '../core/use_controller'
 import { AutoplayToggle, useAutoplayGate } from './autoplay_gate'
 import { FrameKey } from './frame'
+import { testScope } from '../test/screen_inputs'
 
 /** What a carousel built on the gate would see. */
 function Harness({ enabled = true }: { enabled?: boolean }) {
@@ -91,7 +92,7 @@ describe('when a carousel may turn its pages by itself', () => {
     const article = { id: 2, name: '/news/article?aid=17' } as RouteEntry
     stack.value = [news]
     const { getByTestId } = render(
-      <RouteContext.Provider value={news}>
+      <RouteContext.Provider value={testScope(news)}>
         <Harness />
       </RouteContext.Provider>,
     )

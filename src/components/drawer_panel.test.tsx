@@ -1,20 +1,23 @@
 // @vitest-environment happy-dom
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
 import { appNavigator, openDrawer, stack } from '../core/navigator'
-import { DataController } from '../pkg/data_controller'
+import { plainScreen } from '../core/screen'
 import { envelope, failure, installFakeFetch, settle } from '../test/fake_fetch'
 import { menuContains, readMenu } from '../service/records'
 import {
   layer,
   showRoutes,
   startFramedScreenTest,
+  testSession,
   type FramedScreenTest,
 } from '../test/route_harness'
+import { testInputs } from '../test/screen_inputs'
 import { FrameKey } from './frame'
+import type { PassState } from '../pkg/member_pass'
 import { MyDrawerController } from './my_drawer'
+import { LoMyDrawerNewsController } from './my_drawer_news'
 import { PageBox } from './pagebox'
 import type { RouteName } from '../routers/routes'
 
@@ -37,9 +40,8 @@ beforeEach(() => {
     exhibition_h: 'Hall H',
     galleries: 'Galleries',
   })
-  registry.putInstance(DataController, new DataController())
   appNavigator.setRoutes(
-    routes.map((name) => ({ name, page: async () => ({ default: () => null }) })),
+    routes.map((name) => ({ name, page: async () => ({ default: plainScreen(() => null) }) })),
   )
 })
 
@@ -61,7 +63,8 @@ describe('menu containment', () => {
 describe('drawer menu', () => {
   async function drawer(): Promise<MyDrawerController> {
     // The start hook loads the menu.
-    const c = registry.put(MyDrawerController, null)
+    const c = new MyDrawerController(testInputs({ session: testSession() }))
+    c.onInit()
     await settle()
     return c
   }
@@ -75,8 +78,8 @@ describe('drawer menu', () => {
 
   it('an empty list leaves only "news" and is cached: no second request', async () => {
     const seen = installFakeFetch(() => envelope([]))
-    await drawer()
-    registry.delete(MyDrawerController)
+    const first = await drawer()
+    first.onClose()
     const b = await drawer()
     expect(b.shownItems.value.map((i) => i.id)).toEqual(['news'])
     expect(seen.filter((r) => r.path === '/app/menu_set')).toHaveLength(1)
@@ -84,8 +87,8 @@ describe('drawer menu', () => {
 
   it('a refusal leaves only "news" and is asked again by the next drawer', async () => {
     const seen = installFakeFetch(() => failure(1, 'closed'))
-    await drawer()
-    registry.delete(MyDrawerController)
+    const first = await drawer()
+    first.onClose()
     const b = await drawer()
     expect(b.shownItems.value.map((i) => i.id)).toEqual(['news'])
     expect(seen.length).toBeGreaterThanOrEqual(2)
@@ -131,6 +134,56 @@ describe('drawer menu', () => {
     const c = await drawer()
     c.open(c.shownItems.value[1]!, new FrameKey())
     expect(stack.value[0]!.args).toEqual({ stadium: 1, type: 0 })
+  })
+})
+
+describe('the pass button', () => {
+  it.each<{
+    drawer: typeof MyDrawerController | typeof LoMyDrawerNewsController
+    from: RouteName[]
+    asked: boolean
+    stack: string[]
+    state: PassState
+    why: string
+  }>([
+    {
+      drawer: MyDrawerController,
+      from: ['/news', '/forum'],
+      asked: false,
+      stack: ['/news', '/news'],
+      state: 'opening',
+      why: 'away from the news home it asks for the pass and brings the news home',
+    },
+    {
+      drawer: LoMyDrawerNewsController,
+      from: ['/news', '/forum'],
+      asked: false,
+      stack: ['/news', '/news'],
+      state: 'opening',
+      why: "the news drawer's, on a page above the news home, does the same",
+    },
+    {
+      drawer: LoMyDrawerNewsController,
+      from: ['/news'],
+      asked: true,
+      stack: ['/news'],
+      state: 'closed',
+      why: 'on the news home it toggles the pass in place',
+    },
+  ])('$why', ({ drawer, from, asked, stack: expected, state }) => {
+    appNavigator.start(from[0]!)
+    for (const name of from.slice(1)) void appNavigator.push(name)
+    const session = testSession()
+    if (asked) session.pass.ask()
+    const key = new FrameKey()
+    key.openEndDrawer()
+    new drawer(testInputs({ session })).pass(key)
+    expect(stack.value.map((e) => e.name)).toEqual(expected)
+    expect([session.pass.state.value, key.isOpen.value, openDrawer.value]).toEqual([
+      state,
+      false,
+      null,
+    ])
   })
 })
 

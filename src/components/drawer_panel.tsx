@@ -2,10 +2,9 @@
 // catalogue, the privacy entry, and the login or member-pass button at its foot. The variants
 // differ only in what those two buttons do.
 import { signal } from '@preact/signals'
-import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { appNavigator, useActivation } from '../core/navigator'
-import { DataController } from '../pkg/data_controller'
+import { ScreenController, type ScreenInputs } from '../core/screen'
 import { get } from '../service/http'
 import { standardLoad } from '../service/load'
 import { menuContains, readMenu, type MenuChoice } from '../service/records'
@@ -95,19 +94,12 @@ function toItem(entry: CatalogueEntry): MenuItem {
 
 // ---------------------------------------------------------------- panel
 
-export interface DrawerActions {
-  login: (key: FrameKey) => void
-  pass: (key: FrameKey) => void
-}
-
 export function DrawerPanel({
   frameKey,
   controller,
-  actions,
 }: {
   frameKey: FrameKey
   controller: DrawerController
-  actions: DrawerActions
 }) {
   // Every control acts only while this drawer is open: one that closed it leaves no second go.
   const act = useActivation(frameKey)
@@ -157,13 +149,13 @@ export function DrawerPanel({
         {tr('privacy')}
       </button>
       {loginShown && (
-        <button type="button" class="drawer-pill" onClick={act(() => actions.login(frameKey))}>
+        <button type="button" class="drawer-pill" onClick={act(() => controller.login(frameKey))}>
           <span class="drawer-pill-vip">VIP | </span>
           <span class="drawer-pill-text">{tr('enter')}</span>
         </button>
       )}
       {passShown && (
-        <button type="button" class="drawer-pill" onClick={act(() => actions.pass(frameKey))}>
+        <button type="button" class="drawer-pill" onClick={act(() => controller.pass(frameKey))}>
           <span class="drawer-pill-text">{tr('vip_access')}</span>
         </button>
       )}
@@ -173,14 +165,13 @@ export function DrawerPanel({
 
 // ---------------------------------------------------------------- controller
 
-export class DrawerController extends Controller {
-  readonly session = registry.find(DataController) as DataController
+export abstract class DrawerController extends ScreenController {
   readonly shownItems = signal<readonly MenuItem[]>([])
   /** Titles are translated once, when the controller is created. */
   readonly catalogue: readonly MenuItem[]
 
-  constructor() {
-    super()
+  constructor(inputs: ScreenInputs) {
+    super(inputs)
     const [first, ...rest] = CATALOGUE.map(toItem)
     this.shownItems.value = first ? [first] : []
     this.catalogue = rest
@@ -220,13 +211,26 @@ export class DrawerController extends Controller {
 
   /** Tapping a menu item: the current page only closes the drawer. */
   open(item: MenuItem, key: FrameKey): void {
-    const current = appNavigator.current()
+    const current = this.nav.current()
     if (current === item.url) {
-      appNavigator.back()
+      this.nav.back()
       return
     }
     key.close()
-    if (current === Route.news) void appNavigator.replace(item.url, { args: item.parameters })
-    else void appNavigator.push(item.url, { args: item.parameters })
+    if (current === Route.news) void this.nav.replace(item.url, { args: item.parameters })
+    else void this.nav.push(item.url, { args: item.parameters })
+  }
+
+  /** The login button at the drawer's foot. */
+  abstract login(key: FrameKey): void
+
+  /** The member-pass button at the drawer's foot. */
+  abstract pass(key: FrameKey): void
+
+  /** The pass button away from the news home: the news home comes with the pass showing. */
+  protected passOnNews(key: FrameKey): void {
+    key.close()
+    this.session.pass.ask()
+    void this.nav.replace(Route.news)
   }
 }

@@ -3,7 +3,7 @@
 // row by row so a directory of a thousand galleries keeps only a screenful in the page.
 import type { ComponentChildren, Ref } from 'preact'
 import { tr } from '../core/i18n'
-import { useActivation } from '../core/navigator'
+import { appNavigator, useActivation } from '../core/navigator'
 import { Route, openPicture } from '../routers/routes'
 import { isEnglish } from '../service/content'
 import { VirtualList, type VirtualListHandle } from './virtual_list'
@@ -38,7 +38,11 @@ export function GalleryRow({
   const cls = `small-title ${inset === 'rail' ? 'beside-rail' : ''} ${isEnglish(language) ? 'en' : 'zh'}`
   if (mapPic === undefined) return <p class={cls}>{children}</p>
   return (
-    <button type="button" class={cls} onClick={act(() => void openPicture(Route.mapImage, mapPic))}>
+    <button
+      type="button"
+      class={cls}
+      onClick={act(() => void openPicture(appNavigator, Route.mapImage, mapPic))}
+    >
       {children}
     </button>
   )

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import english from '../../public/assets/langs/en-US.json'
 import { setTranslationsForTests } from '../core/i18n'
 import { appNavigator, openDrawer } from '../core/navigator'
+import { plainScreen } from '../core/screen'
 import { currentSnackbar } from '../core/snackbar'
 import { gcj02ToBd09, transformBD09toWGS84 } from '../geo/coords'
 import type { CorvanneHost, MapApp } from '../platform/host'
@@ -234,7 +235,9 @@ describe('navigation hand-off', () => {
   })
 
   it('back closes the sheet and leaves the map where it is', async () => {
-    appNavigator.setRoutes([{ name: '/maps', page: async () => ({ default: () => null }) }])
+    appNavigator.setRoutes([
+      { name: '/maps', page: async () => ({ default: plainScreen(() => null) }) },
+    ])
     appNavigator.start('/maps')
     useHost({})
     const { view, press } = showButton()

@@ -1,37 +1,26 @@
 // The side drawer of the news home: its pass button toggles the pass in place.
-import { registry } from '../core/controller'
-import { appNavigator } from '../core/navigator'
 import { useController } from '../core/use_controller'
-import { NewsController } from '../pages/news'
-import { DrawerController, DrawerPanel, type DrawerActions } from './drawer_panel'
+import { DrawerController, DrawerPanel } from './drawer_panel'
 import type { FrameKey } from './frame'
-import { openPassOnNews } from './my_drawer'
 import { Route } from '../routers/routes'
 
 export class LoMyDrawerNewsController extends DrawerController {
-  constructor() {
-    super()
-    // The pass button calls the news home's controller, so it must exist.
-    registry.put(NewsController)
-  }
-}
-
-const actions: DrawerActions = {
-  login: (key) => {
+  login(key: FrameKey): void {
     key.close()
-    void appNavigator.push(Route.login)
-  },
-  pass: (key) => {
-    if (appNavigator.current() !== Route.news) {
-      openPassOnNews(key)
+    void this.nav.push(Route.login)
+  }
+
+  pass(key: FrameKey): void {
+    if (this.nav.current() !== Route.news) {
+      this.passOnNews(key)
       return
     }
-    registry.put(NewsController).openQrCode()
-    appNavigator.back()
-  },
+    this.session.pass.toggle()
+    this.nav.back()
+  }
 }
 
 export function MyDrawer({ frameKey }: { frameKey: FrameKey }) {
   const controller = useController(LoMyDrawerNewsController)
-  return <DrawerPanel frameKey={frameKey} controller={controller} actions={actions} />
+  return <DrawerPanel frameKey={frameKey} controller={controller} />
 }

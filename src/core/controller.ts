@@ -1,14 +1,32 @@
-// Controllers and their registry. A screen keeps what it shows in signals on one controller;
-// the registry is keyed by class, so every page of one type (and any helper that asks for it)
-// shares the same instance for as long as the route that created it is on the stack. A screen
-// that can be stacked above itself (an article opened from another article) binds its
-// controller to its route entry instead, so each opening has its own.
+// Controllers and the router's store of them. A screen keeps what it shows in signals on one
+// controller; the store is keyed by class, so every page of one type shares the same instance
+// for as long as the route that created it is on the stack. A screen that can be stacked above
+// itself (an article opened from another article) binds its controller to its route entry
+// instead, so each opening has its own.
 import { signal } from '@preact/signals'
 
 /** Identifies whoever created a controller; the navigator releases an owner when its route leaves. */
 export type Owner = object
 
+/** The timers a controller's pauses and loops run on; a test hands in its own. */
+export interface Clock {
+  setTimeout(run: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  setInterval(run: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+}
+
+/** The page's own timers, looked up at each call so a test's fake timers take part. */
+export const systemClock: Clock = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (run, ms) => globalThis.setInterval(run, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+}
+
 export abstract class Controller {
+  constructor(protected readonly clock: Clock = systemClock) {}
+
   /** Bumped by `update()`; page regions bound to the whole controller read it. */
   readonly version = signal(0)
   /** Without network and nothing saved for the screen's content: the page says so instead. */
@@ -67,10 +85,10 @@ export abstract class Controller {
       const finish = (open: boolean) => {
         if (done) return
         done = true
-        clearTimeout(timer)
+        this.clock.clearTimeout(timer)
         resolve(open)
       }
-      const timer = setTimeout(() => finish(!this.closed), ms)
+      const timer = this.clock.setTimeout(() => finish(!this.closed), ms)
       this.track(() => finish(false))
     })
   }
@@ -78,7 +96,7 @@ export abstract class Controller {
   /** Runs `run` every `ms` until the returned stop is called or the controller closes. */
   every(ms: number, run: () => unknown): () => void {
     if (this.closed) return () => undefined
-    const timer = setInterval(() => {
+    const timer = this.clock.setInterval(() => {
       if (this.closed) return
       try {
         const result = run()
@@ -91,14 +109,15 @@ export abstract class Controller {
     const stop = () => {
       if (stopped) return
       stopped = true
-      clearInterval(timer)
+      this.clock.clearInterval(timer)
     }
     this.track(stop)
     return stop
   }
 }
 
-export type ControllerClass<T extends Controller> = new () => T
+/** What a controller is built from; each screen's controller gets its inputs from the router. */
+export type ControllerClass<T extends Controller, I> = new (inputs: I) => T
 
 interface Registration {
   controller: Controller
@@ -107,20 +126,19 @@ interface Registration {
 
 export interface PutOptions {
   /**
-   * Bind the controller to its route entry: each entry gets its own, and `find` by class never
-   * returns it. For screens that can be stacked above themselves.
+   * Bind the controller to its route entry: each entry gets its own, and another entry asking
+   * for the class never receives it. For screens that can be stacked above themselves.
    */
   readonly perEntry?: boolean
 }
 
 const readied = new WeakSet<Controller>()
 
-const byClass = new Map<ControllerClass<Controller>, Registration>()
+const byClass = new Map<ControllerClass<Controller, never>, Registration>()
 /** Controllers bound to their route entry, per entry and class. */
-const byEntry = new Map<Owner, Map<ControllerClass<Controller>, Controller>>()
+const byEntry = new Map<Owner, Map<ControllerClass<Controller, never>, Controller>>()
 /** Controllers still alive per owner, also those the registry has already forgotten. */
 const byOwner = new Map<Owner, Set<Controller>>()
-let creatingOwner: Owner | null = null
 
 function adopt(owner: Owner | null, controller: Controller): void {
   if (!owner) return
@@ -138,33 +156,35 @@ function closeQuietly(controller: Controller): void {
   }
 }
 
+function registered<T extends Controller, I>(
+  cls: ControllerClass<T, I>,
+  owner: Owner | null,
+  perEntry: boolean,
+): T | undefined {
+  const found = perEntry && owner ? byEntry.get(owner)?.get(cls) : byClass.get(cls)?.controller
+  return found instanceof cls ? found : undefined
+}
+
+/**
+ * The router's store of living controllers, keyed by class: every page of one type (and the
+ * drawer of every framed page) shares one instance for as long as the route that created it is
+ * on the stack. Only the router puts and releases; screens get their controller handed to them.
+ */
 export const registry = {
   /**
-   * Returns the registered controller of this class, or creates, registers and starts one.
-   * `owner` is the route entry that will release it; a controller created while another one
-   * is being created (a drawer making sure the news controller exists) shares that owner.
+   * Returns the living controller of this class, or creates one from `inputs`, registers and
+   * starts it. `owner` is the route entry that will release it.
    */
-  put<T extends Controller>(
-    cls: ControllerClass<T>,
-    owner: Owner | null = creatingOwner,
+  put<T extends Controller, I>(
+    cls: ControllerClass<T, I>,
+    owner: Owner | null,
+    inputs: I,
     options: PutOptions = {},
   ): T {
     const perEntry = options.perEntry === true && owner !== null
-    if (perEntry) {
-      const own = byEntry.get(owner)?.get(cls)
-      if (own) return own as T
-    } else {
-      const found = byClass.get(cls)
-      if (found) return found.controller as T
-    }
-    const outer = creatingOwner
-    creatingOwner = owner
-    let controller: T
-    try {
-      controller = new cls()
-    } finally {
-      creatingOwner = outer
-    }
+    const living = registered(cls, owner, perEntry)
+    if (living) return living
+    const controller = new cls(inputs)
     if (perEntry) {
       let own = byEntry.get(owner)
       if (!own) byEntry.set(owner, (own = new Map()))
@@ -173,54 +193,11 @@ export const registry = {
       byClass.set(cls, { controller, owner })
     }
     adopt(owner, controller)
-    const outerInit = creatingOwner
-    creatingOwner = owner
-    try {
-      controller.onInit()
-    } finally {
-      creatingOwner = outerInit
-    }
+    controller.onInit()
     return controller
   },
 
-  /** Registers an instance made elsewhere (the session state) that no route owns. */
-  putInstance<T extends Controller>(cls: ControllerClass<T>, controller: T): T {
-    byClass.set(cls, { controller, owner: null })
-    readied.add(controller)
-    return controller
-  },
-
-  /**
-   * The owner whose controller is being created or started right now, else null: a start hook
-   * reads its own route's parameters through it, whatever route is on top by then.
-   */
-  creatingOwner(): Owner | null {
-    return creatingOwner
-  },
-
-  find<T extends Controller>(cls: ControllerClass<T>): T | undefined {
-    return byClass.get(cls)?.controller as T | undefined
-  },
-
-  /** The controller of this class bound to `owner` (see `perEntry`). */
-  findFor<T extends Controller>(owner: Owner, cls: ControllerClass<T>): T | undefined {
-    return byEntry.get(owner)?.get(cls) as T | undefined
-  },
-
-  isRegistered(cls: ControllerClass<Controller>): boolean {
-    return byClass.has(cls)
-  },
-
-  /** Closes and forgets the controller of this class. */
-  delete(cls: ControllerClass<Controller>): void {
-    const found = byClass.get(cls)
-    if (!found) return
-    byClass.delete(cls)
-    if (found.owner) byOwner.get(found.owner)?.delete(found.controller)
-    closeQuietly(found.controller)
-  },
-
-  /** Runs the ready hook once per controller (the page calls this after its first frame). */
+  /** Runs the ready hook once per controller (the router calls this after the first frame). */
   ready(controller: Controller): void {
     if (readied.has(controller) || controller.isClosed) return
     readied.add(controller)
@@ -246,6 +223,5 @@ export const registry = {
     byClass.clear()
     byEntry.clear()
     byOwner.clear()
-    creatingOwner = null
   },
 }

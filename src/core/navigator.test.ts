@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Controller, registry } from './controller'
+import { Controller, registry, systemClock, type Clock } from './controller'
 import { inFront, appNavigator, openDrawer, parseQuery, stack, type RouteDef } from './navigator'
+import { plainScreen } from './screen'
 
-const page = async () => ({ default: () => null })
+const page = async () => ({ default: plainScreen(() => null) })
 const defs: RouteDef[] = (
   [
     '/',
@@ -87,12 +88,16 @@ describe('navigator operations', () => {
     expect(names()).toEqual(['/art_exhibitions_map'])
   })
 
-  it('parameters are decoded from the top route', () => {
+  it('each entry keeps its own parameters, decoded, whatever is on top', () => {
     appNavigator.start('/news')
     void appNavigator.push('/art_exhibitions_map', {
       params: { title: 'A & B', address: '上海 路' },
     })
-    expect(appNavigator.parameters()).toEqual({ title: 'A & B', address: '上海 路' })
+    const map = stack.value[1]!
+    void appNavigator.push('/news/article?aid=3')
+    expect(map.params.all()).toEqual({ title: 'A & B', address: '上海 路' })
+    expect([map.params.get('title'), map.params.get('aid')]).toEqual(['A & B', ''])
+    expect(stack.value[2]!.params.get('aid')).toBe('3')
   })
 
   it.each([
@@ -208,11 +213,10 @@ describe('controller lifecycle', () => {
     Probe.log = []
   })
 
-  it('put creates and starts once; find returns the same instance', () => {
-    const a = registry.put(Probe, null)
-    const b = registry.put(Probe, null)
+  it('put creates and starts once, then returns the same instance', () => {
+    const a = registry.put(Probe, null, systemClock)
+    const b = registry.put(Probe, null, systemClock)
     expect(a).toBe(b)
-    expect(registry.find(Probe)).toBe(a)
     registry.ready(a)
     registry.ready(a)
     expect(Probe.log).toEqual(['init', 'ready'])
@@ -225,31 +229,16 @@ describe('controller lifecycle', () => {
     appNavigator.start('/news')
     void appNavigator.push('/news/article?aid=1')
     const owner = stack.value[1]!
-    const probe = registry.put(Probe, owner)
+    const probe = registry.put(Probe, owner, systemClock)
     void appNavigator.push('/news/article?aid=2')
     // A second page of the same type shares the controller and does not own it.
-    expect(registry.put(Probe, stack.value[2]!)).toBe(probe)
+    expect(registry.put(Probe, stack.value[2]!, systemClock)).toBe(probe)
     appNavigator.back()
     expect(Probe.log).toEqual(['init'])
     leave()
     expect(Probe.log).toEqual(['init', 'close'])
-    expect(registry.find(Probe)).toBeUndefined()
-  })
-
-  it('a controller created while another is being created shares its owner', () => {
-    class Inner extends Controller {}
-    class Outer extends Controller {
-      constructor() {
-        super()
-        registry.put(Inner)
-      }
-    }
-    appNavigator.start('/news')
-    void appNavigator.push('/login')
-    registry.put(Outer, stack.value[1]!)
-    expect(registry.isRegistered(Inner)).toBe(true)
-    appNavigator.back()
-    expect(registry.isRegistered(Inner)).toBe(false)
+    // Gone with its route: the next page of the type starts its own.
+    expect(registry.put(Probe, null, systemClock)).not.toBe(probe)
   })
 
   it('a controller bound to its entry is one per entry and closes with it; by class is shared', () => {
@@ -257,46 +246,76 @@ describe('controller lifecycle', () => {
     void appNavigator.push('/login')
     void appNavigator.push('/login?again=1')
     const [, lower, upper] = stack.value
-    const a = registry.put(Probe, lower!, { perEntry: true })
-    const b = registry.put(Probe, upper!, { perEntry: true })
+    const own = { perEntry: true }
+    const a = registry.put(Probe, lower!, systemClock, own)
+    const b = registry.put(Probe, upper!, systemClock, own)
     expect(b).not.toBe(a)
-    expect(registry.put(Probe, lower!, { perEntry: true })).toBe(a)
-    expect(registry.findFor(upper!, Probe)).toBe(b)
-    expect(registry.find(Probe)).toBeUndefined()
-    const shared = registry.put(Probe, upper!)
-    expect(registry.put(Probe, lower!)).toBe(shared)
+    expect(registry.put(Probe, lower!, systemClock, own)).toBe(a)
+    expect(registry.put(Probe, upper!, systemClock, own)).toBe(b)
+    const shared = registry.put(Probe, upper!, systemClock)
+    expect([a, b]).not.toContain(shared)
+    expect(registry.put(Probe, lower!, systemClock)).toBe(shared)
     appNavigator.back()
     expect(b.isClosed).toBe(true)
     expect(a.isClosed).toBe(false)
-    expect(registry.findFor(upper!, Probe)).toBeUndefined()
   })
 
-  it('sleep and every end with the controller: a pause resolves false, a timer stops', async () => {
-    vi.useFakeTimers()
-    try {
-      const probe = registry.put(Probe, null)
-      const ticks = vi.fn()
-      probe.every(100, ticks)
-      const elapsed = probe.sleep(50)
-      await vi.advanceTimersByTimeAsync(50)
-      await expect(elapsed).resolves.toBe(true)
-      const cut = probe.sleep(1000)
-      await vi.advanceTimersByTimeAsync(250)
-      registry.delete(Probe)
-      await expect(cut).resolves.toBe(false)
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(ticks).toHaveBeenCalledTimes(3)
-      await expect(probe.sleep(10)).resolves.toBe(false)
-    } finally {
-      vi.useRealTimers()
+  /** A clock the test moves by hand: timers fire only in `advance`. */
+  function handClock(): Clock & { advance(ms: number): void; pending(): number } {
+    let now = 0
+    let next = 1
+    const timers = new Map<number, { at: number; every: number | null; run: () => void }>()
+    const add = (run: () => void, ms: number, every: number | null) => {
+      timers.set(next, { at: now + ms, every, run })
+      return next++
     }
+    const drop = (handle: unknown) => void timers.delete(handle as number)
+    return {
+      setTimeout: (run, ms) => add(run, ms, null),
+      setInterval: (run, ms) => add(run, ms, ms),
+      clearTimeout: drop,
+      clearInterval: drop,
+      pending: () => timers.size,
+      advance(ms) {
+        const end = now + ms
+        for (;;) {
+          const due = [...timers].filter(([, t]) => t.at <= end).sort((x, y) => x[1].at - y[1].at)
+          const first = due[0]
+          if (!first) break
+          const [id, timer] = first
+          now = timer.at
+          if (timer.every === null) timers.delete(id)
+          else timer.at += timer.every
+          timer.run()
+        }
+        now = end
+      },
+    }
+  }
+
+  it('sleep and every run on its clock and end with it: a pause resolves false, a timer stops', async () => {
+    const clock = handClock()
+    const probe = new Probe(clock)
+    const ticks = vi.fn()
+    probe.every(100, ticks)
+    const elapsed = probe.sleep(50)
+    clock.advance(50)
+    await expect(elapsed).resolves.toBe(true)
+    const cut = probe.sleep(1000)
+    clock.advance(250)
+    probe.onClose()
+    await expect(cut).resolves.toBe(false)
+    expect(clock.pending()).toBe(0)
+    clock.advance(1000)
+    expect(ticks).toHaveBeenCalledTimes(3)
+    await expect(probe.sleep(10)).resolves.toBe(false)
   })
 
   it('track ends timers with the controller', () => {
-    const probe = registry.put(Probe, null)
+    const probe = new Probe()
     const stop = vi.fn()
     probe.track(stop)
-    registry.delete(Probe)
+    probe.onClose()
     expect(stop).toHaveBeenCalledOnce()
   })
 })

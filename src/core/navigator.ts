@@ -1,10 +1,10 @@
 // The one navigator: a stack of route entries. Every entry stays mounted under the top one, so
 // its controller and timers live on; an entry that leaves the stack releases its controllers.
 import { signal } from '@preact/signals'
-import type { ComponentType } from 'preact'
 import type { RouteName, RouteTarget } from '../routers/routes'
 import { registry } from './controller'
 import { debugWarn } from './log'
+import type { Screen } from './screen'
 import { useRouteEntry } from './use_controller'
 
 export type Transition = 'slide' | 'fade'
@@ -12,7 +12,7 @@ export type Transition = 'slide' | 'fade'
 export interface RouteDef {
   name: RouteName
   /** Loads the page module on first use, so every screen is its own chunk. */
-  page: () => Promise<{ default: ComponentType }>
+  page: () => Promise<{ default: Screen }>
   transition?: Transition
 }
 
@@ -23,6 +23,8 @@ export interface RouteEntry {
   readonly path: string
   readonly query: string
   readonly args: unknown
+  /** The entry's own query parameters: a screen reads these, never the top route's. */
+  readonly params: RouteParams
   readonly def: RouteDef
   readonly result: Promise<unknown>
   readonly resolve: (value: unknown) => void
@@ -67,7 +69,8 @@ function makeEntry(name: string, def: RouteDef, args: unknown): RouteEntry {
   let resolve: (value: unknown) => void = () => undefined
   const result = new Promise<unknown>((r) => (resolve = r))
   const { path, query } = splitName(name)
-  return { id: nextId++, name, path, query, args, def, result, resolve }
+  const params = routeParams(query)
+  return { id: nextId++, name, path, query, args, params, def, result, resolve }
 }
 
 function appendParams(name: string, params: Record<string, unknown>): string {
@@ -99,17 +102,32 @@ export function parseQuery(query: string): Record<string, string> {
   return out
 }
 
-/**
- * The value of `name` in the top route's query string, taken raw: everything after the first
- * "name=", with nothing decoded and nothing cut off. Picture paths are appended to a route
- * unencoded, so a path holding "&", "?" or spaces must not be split like a query string.
- */
-export function rawQueryValue(name: string): string {
-  const query = top()?.query ?? ''
-  const key = `${name}=`
-  if (query.startsWith(key)) return query.slice(key.length)
-  const mark = query.indexOf(`&${key}`)
-  return mark < 0 ? '' : query.slice(mark + 1 + key.length)
+/** A route entry's query parameters, both ways of reading one taken from the same query. */
+export interface RouteParams {
+  /** The decoded value, "" when the query lacks it. */
+  get(name: string): string
+  /**
+   * The value taken raw: everything after the first "name=", nothing decoded, nothing cut off.
+   * Picture paths are appended to a route unencoded, so a path holding "&", "?" or spaces must
+   * not be split like a query string.
+   */
+  raw(name: string): string
+  /** Every decoded parameter. */
+  all(): Record<string, string>
+}
+
+export function routeParams(query: string): RouteParams {
+  const decoded = parseQuery(query)
+  return {
+    get: (name) => decoded[name] ?? '',
+    raw: (name) => {
+      const key = `${name}=`
+      if (query.startsWith(key)) return query.slice(key.length)
+      const mark = query.indexOf(`&${key}`)
+      return mark < 0 ? '' : query.slice(mark + 1 + key.length)
+    },
+    all: () => ({ ...decoded }),
+  }
 }
 
 /** Whether a leaving entry was replaced (rather than popped). */
@@ -226,17 +244,6 @@ export const appNavigator = {
   /** Full name of the top route, query string included. */
   current(): string {
     return top()?.name ?? ''
-  },
-
-  /**
-   * Decoded query parameters of the top route; inside a controller's creation and start hook,
-   * of the route that creates it. Two articles pushed in one go are built in one render, when
-   * the later one is already on top: each must still read its own "aid".
-   */
-  parameters(): Record<string, string> {
-    const owner = registry.creatingOwner()
-    const own = owner ? stack.value.find((entry) => entry === owner) : undefined
-    return parseQuery((own ?? top())?.query ?? '')
   },
 
   /** For tests: forgets the stack without running any hook. */

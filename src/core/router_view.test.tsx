@@ -1,10 +1,10 @@
 import { render } from 'preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Controller, registry } from './controller'
+import { DataController } from '../pkg/data_controller'
+import { settle } from '../test/fake_fetch'
 import { appNavigator } from './navigator'
 import { RouterView } from './router_view'
-import { settle } from '../test/fake_fetch'
-import { useController } from './use_controller'
+import { defineScreen, plainScreen, ScreenController, type Screen } from './screen'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -17,11 +17,14 @@ describe('a route whose page is at hand', () => {
     // preact rendering, as in the app: a test renderer would run the effects at once.
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     appNavigator.setRoutes([
-      { name: '/', page: () => Promise.resolve({ default: () => <p class="gate">in</p> }) },
+      {
+        name: '/',
+        page: () => Promise.resolve({ default: plainScreen(() => <p class="gate">in</p>) }),
+      },
     ])
     appNavigator.start('/')
     const root = document.body.appendChild(document.createElement('div'))
-    render(<RouterView />, root)
+    render(<RouterView session={new DataController()} />, root)
     await settle()
     expect(root.querySelector('.gate')?.textContent).toBe('in')
     render(null, root)
@@ -30,13 +33,14 @@ describe('a route whose page is at hand', () => {
 
 describe('the layers of the stack', () => {
   it('keep their places in the document when the top route is replaced, then popped', async () => {
-    const page = (name: string) => () => Promise.resolve({ default: () => <p>{name}</p> })
+    const page = (name: string) => () =>
+      Promise.resolve({ default: plainScreen(() => <p>{name}</p>) })
     appNavigator.setRoutes(
       (['/news', '/forum', '/maps'] as const).map((name) => ({ name, page: page(name) })),
     )
     appNavigator.start('/news')
     const root = document.body.appendChild(document.createElement('div'))
-    render(<RouterView />, root)
+    render(<RouterView session={new DataController()} />, root)
     void appNavigator.push('/forum')
     await settle()
     const routes = root.querySelector('.routes') as HTMLElement
@@ -81,25 +85,27 @@ describe('the layers of the stack', () => {
 describe('a route that leaves the stack before its page has come', () => {
   it('never draws the page, so the page starts no controller for a route already released', async () => {
     let started = 0
-    class SlowPageController extends Controller {
+    let closed = 0
+    class SlowPageController extends ScreenController {
       override onInit(): void {
         started++
       }
+      override onClose(): void {
+        super.onClose()
+        closed++
+      }
     }
-    function SlowPage() {
-      useController(SlowPageController)
-      return <p class="slow">slow</p>
-    }
-    let arrive: (page: { default: () => ReturnType<typeof SlowPage> }) => void = () => undefined
-    const slow = new Promise<{ default: () => ReturnType<typeof SlowPage> }>((r) => (arrive = r))
+    const SlowPage = defineScreen(SlowPageController, () => <p class="slow">slow</p>)
+    let arrive: (page: { default: Screen }) => void = () => undefined
+    const slow = new Promise<{ default: Screen }>((r) => (arrive = r))
     appNavigator.setRoutes([
-      { name: '/news', page: () => Promise.resolve({ default: () => <p>a</p> }) },
+      { name: '/news', page: () => Promise.resolve({ default: plainScreen(() => <p>a</p>) }) },
       { name: '/login', page: () => slow },
-      { name: '/maps', page: () => Promise.resolve({ default: () => <p>c</p> }) },
+      { name: '/maps', page: () => Promise.resolve({ default: plainScreen(() => <p>c</p>) }) },
     ])
     appNavigator.start('/news')
     const root = document.body.appendChild(document.createElement('div'))
-    render(<RouterView />, root)
+    render(<RouterView session={new DataController()} />, root)
     void appNavigator.push('/login')
     await settle()
     // Replaced while its code is still on its way, as the start-up screen does after its pause.
@@ -107,8 +113,7 @@ describe('a route that leaves the stack before its page has come', () => {
     arrive({ default: SlowPage })
     await settle()
     expect(root.querySelector('.slow')).toBeNull()
-    expect(started).toBe(0)
-    expect(registry.find(SlowPageController)).toBeUndefined()
+    expect([started, closed]).toEqual([0, 0])
     render(null, root)
     appNavigator.resetForTests()
   })

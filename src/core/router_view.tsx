@@ -1,14 +1,41 @@
-// Draws the navigator's stack: one layer per route entry, all mounted, the top one in front.
-import type { ComponentType } from 'preact'
-import { useLayoutEffect, useState } from 'preact/hooks'
+// Draws the navigator's stack: one layer per route entry, all mounted, the top one in front. It
+// is also where each screen's controller is made: from the entry's inputs, once per layer.
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks'
+import type { DataController } from '../pkg/data_controller'
+import { registry, systemClock, type Controller, type ControllerClass } from './controller'
 import { tr } from './i18n'
-import { isOnStack, leaving, stack, wasReplaced, type RouteDef, type RouteEntry } from './navigator'
+import {
+  appNavigator,
+  isOnStack,
+  leaving,
+  stack,
+  wasReplaced,
+  type RouteDef,
+  type RouteEntry,
+} from './navigator'
+import type { OpenedScreen, PutController, Screen, ScreenInputs } from './screen'
 import { delay } from './timers'
-import { RouteContext } from './use_controller'
+import { afterFirstFrame, RouteContext, type RouteScope } from './use_controller'
 
-const loaded = new Map<RouteDef, ComponentType>()
+const loaded = new Map<RouteDef, Screen>()
+/** The controller each open entry's page was handed. */
+const opened = new WeakMap<RouteEntry, Controller>()
 
-async function loadPage(def: RouteDef): Promise<ComponentType> {
+/** The controller the router handed to the page of `entry`, if it is of class `cls`. */
+export function controllerOf<T extends Controller>(
+  entry: RouteEntry | undefined,
+  cls: ControllerClass<T, never>,
+): T | undefined {
+  const found = entry ? opened.get(entry) : undefined
+  return found instanceof cls ? found : undefined
+}
+
+/** What every controller of a route entry is built from. */
+export function screenInputs(session: DataController, entry: RouteEntry): ScreenInputs {
+  return { session, params: entry.params, nav: appNavigator, clock: systemClock }
+}
+
+async function loadPage(def: RouteDef): Promise<Screen> {
   const found = loaded.get(def)
   if (found) return found
   const page = (await def.page()).default
@@ -21,11 +48,29 @@ export function preloadRoute(def: RouteDef): void {
   void loadPage(def).catch(() => undefined)
 }
 
-function RoutePage({ def, entry }: { def: RouteDef; entry: RouteEntry }) {
+/** Opens a loaded screen for its entry once, and readies its controller after the first frame. */
+function OpenScreen({ screen, scope }: { screen: Screen; scope: RouteScope }) {
+  const shown = useMemo<OpenedScreen>(() => {
+    const put: PutController = (cls, options) =>
+      registry.put(cls, scope.entry, scope.inputs, options)
+    const done = screen.open(put)
+    if (done.controller) opened.set(scope.entry, done.controller)
+    return done
+  }, [screen, scope])
+  const controller = shown.controller
+  useEffect(() => {
+    if (!controller) return
+    return afterFirstFrame(() => registry.ready(controller))
+  }, [controller])
+  return shown.view()
+}
+
+function RoutePage({ def, scope }: { def: RouteDef; scope: RouteScope }) {
+  const entry = scope.entry
   // A route that has left the stack before its page was drawn (replaced or popped while its code
   // was still on its way) never draws it: the page would start controllers for a route that has
   // already been released, and nothing would ever close them again.
-  const [Page, setPage] = useState<ComponentType | undefined>(() =>
+  const [Page, setPage] = useState<Screen | undefined>(() =>
     isOnStack(entry) ? loaded.get(def) : undefined,
   )
   const [failed, setFailed] = useState(false)
@@ -54,18 +99,23 @@ function RoutePage({ def, entry }: { def: RouteDef; entry: RouteEntry }) {
       live = false
     }
   }, [def, entry, Page])
-  if (Page) return <Page />
+  if (Page) return <OpenScreen screen={Page} scope={scope} />
   return failed ? <p class="route-failed">{tr('error_network_info')}</p> : null
 }
 
 interface LayerProps {
+  session: DataController
   entry: RouteEntry
   /** 0 for the top route, 1 for the one below it, ... */
   depth: number
   state: 'enter' | 'still' | 'leave'
 }
 
-function RouteLayer({ entry, depth, state }: LayerProps) {
+function RouteLayer({ session, entry, depth, state }: LayerProps) {
+  const scope = useMemo<RouteScope>(
+    () => ({ entry, inputs: screenInputs(session, entry) }),
+    [session, entry],
+  )
   const transition = entry.def.transition ?? 'slide'
   const classes = ['route-layer']
   if (state === 'enter') classes.push(`route-enter-${transition}`)
@@ -81,8 +131,8 @@ function RouteLayer({ entry, depth, state }: LayerProps) {
       aria-hidden={hidden ? 'true' : undefined}
       data-route={entry.name}
     >
-      <RouteContext.Provider value={entry}>
-        <RoutePage def={entry.def} entry={entry} />
+      <RouteContext.Provider value={scope}>
+        <RoutePage def={entry.def} scope={scope} />
       </RouteContext.Provider>
     </div>
   )
@@ -90,7 +140,8 @@ function RouteLayer({ entry, depth, state }: LayerProps) {
 
 let firstEntryId: number | null = null
 
-export function RouterView() {
+/** The stack's layers; every screen's controller is built with this session. */
+export function RouterView({ session }: { session: DataController }) {
   const entries = stack.value
   const gone = leaving.value
   firstEntryId ??= entries[0]?.id ?? null
@@ -103,7 +154,7 @@ export function RouterView() {
   // Layers stay in the order their routes were opened. A replaced route then keeps its place
   // under its successor, and no layer is moved in the document: a moved layer is styled and laid
   // out again from scratch, tens of milliseconds for a long list on a slow phone.
-  const layers: LayerProps[] = [
+  const layers: Omit<LayerProps, 'session'>[] = [
     ...replaced.map((entry) => ({ entry, depth: 1, state: 'still' as const })),
     ...entries.map((entry, i) => ({
       entry,
@@ -115,7 +166,7 @@ export function RouterView() {
   return (
     <div class="routes">
       {layers.map((layer) => (
-        <RouteLayer key={layer.entry.id} {...layer} />
+        <RouteLayer key={layer.entry.id} session={session} {...layer} />
       ))}
     </div>
   )

@@ -6,6 +6,7 @@ import { showLoading } from './loading'
 import type { RouteEntry } from './navigator'
 import { useScreenPicture, whenScreenSettled } from './screen_settled'
 import { RouteContext } from './use_controller'
+import { testScope } from '../test/screen_inputs'
 
 const FRAME_MS = 20
 const entry = (name: string) => ({ id: name.length, name, def: { name } }) as unknown as RouteEntry
@@ -20,7 +21,7 @@ function screens(pictures: [RouteEntry, (boolean | null)[]][]) {
   const tree = () => (
     <>
       {pictures.map(([screen, states]) => (
-        <RouteContext.Provider key={screen.id} value={screen}>
+        <RouteContext.Provider key={screen.id} value={testScope(screen)}>
           {states.map((loading, i) => (
             <Picture key={i} loading={loading} />
           ))}
@@ -123,7 +124,7 @@ describe("a screen's pictures", () => {
     async (_, last) => {
       const news = entry('/news')
       const { container } = render(
-        <RouteContext.Provider value={news}>
+        <RouteContext.Provider value={testScope(news)}>
           <Logo />
           <NetImage src="https://pic.test/lead.jpg" alt="lead" lazy={false} />
           <NetImage src="https://pic.test/row.jpg" alt="row" />

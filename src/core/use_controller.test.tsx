@@ -4,24 +4,24 @@ import { cleanup } from '@testing-library/preact'
 import { afterEach, describe, expect, it } from 'vitest'
 import { settle } from '../test/fake_fetch'
 import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
-import { Controller } from './controller'
 import { mirrorInBrowserHistory, appNavigator } from './navigator'
-import { useController } from './use_controller'
+import { defineScreen, ScreenController, type ScreenProps } from './screen'
 
 afterEach(() => cleanup())
 
 /** A screen opened with a parameter, like an article opened from another article's list. */
-class StoryController extends Controller {
+class StoryController extends ScreenController {
   readonly story = signal('')
   override onInit(): void {
-    this.story.value = appNavigator.parameters().aid ?? ''
+    this.story.value = this.params.get('aid')
   }
 }
 
-function StoryPage() {
-  const controller = useController(StoryController, { perEntry: true })
+function StoryView({ controller }: ScreenProps<StoryController>) {
   return <p class="story">{controller.story.value}</p>
 }
+
+const StoryPage = defineScreen(StoryController, StoryView, { perEntry: true })
 
 describe('a screen stacked above itself', () => {
   it('keeps its own data when the one above it goes back', async () => {

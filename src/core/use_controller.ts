@@ -1,22 +1,21 @@
-// The page side of the controller lifecycle: the first build puts, later builds find; the ready
-// hook runs after the first frame; the route that built the page owns (and later closes) it.
+// The page side of a route entry: the router provides each layer's entry and the inputs its
+// controllers are built from; a component with a controller of its own (a frame's drawer) gets
+// it from there, created on its first build and closed when the route that created it leaves.
 import { createContext } from 'preact'
 import { useContext, useEffect, useRef } from 'preact/hooks'
-import { registry, type Controller, type ControllerClass } from './controller'
+import { registry, type PutOptions } from './controller'
 import type { RouteEntry } from './navigator'
+import type { ScreenController, ScreenControllerClass, ScreenInputs } from './screen'
 
-export const RouteContext = createContext<RouteEntry | null>(null)
-
-export function useRouteEntry(): RouteEntry | null {
-  return useContext(RouteContext)
+export interface RouteScope {
+  readonly entry: RouteEntry
+  readonly inputs: ScreenInputs
 }
 
-export interface UseControllerOptions {
-  /**
-   * Bind the controller to this page's route entry: every opening starts its own, and one
-   * opening stacked above another of the same screen never shares the lower one's.
-   */
-  perEntry?: boolean
+export const RouteContext = createContext<RouteScope | null>(null)
+
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteContext)?.entry ?? null
 }
 
 export function afterFirstFrame(run: () => void): () => void {
@@ -33,13 +32,15 @@ export function afterFirstFrame(run: () => void): () => void {
   }
 }
 
-export function useController<T extends Controller>(
-  cls: ControllerClass<T>,
-  options: UseControllerOptions = {},
+/** The controller of a component inside a route's layer, built from that route's inputs. */
+export function useController<T extends ScreenController>(
+  cls: ScreenControllerClass<T>,
+  options: PutOptions = {},
 ): T {
-  const entry = useRouteEntry()
+  const scope = useContext(RouteContext)
+  if (!scope) throw new Error(`${cls.name} is used outside a route`)
   const ref = useRef<T | null>(null)
-  if (!ref.current) ref.current = registry.put(cls, entry, { perEntry: options.perEntry === true })
+  ref.current ??= registry.put(cls, scope.entry, scope.inputs, options)
   const controller = ref.current
   useEffect(() => afterFirstFrame(() => registry.ready(controller)), [controller])
   return controller

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { fireEvent } from '@testing-library/preact'
+import { act, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
 import { loadingVisible } from '../core/loading'
 import { onDebugLine } from '../core/log'
 import { appNavigator, stack } from '../core/navigator'
+import { controllerOf } from '../core/router_view'
 import { DataController } from '../pkg/data_controller'
 import {
   envelope,
@@ -17,6 +17,7 @@ import {
 import ArtExhibitionsPage, { ArtExhibitionsController, NO_CONTENT } from './art_exhibitions'
 import CityListPage from './city_list'
 import { layer, showRoutes, startFramedScreenTest } from '../test/route_harness'
+import { testInputs } from '../test/screen_inputs'
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -70,9 +71,9 @@ afterEach(() => {
 })
 
 function open() {
-  const owner = {}
-  const controller = registry.put(ArtExhibitionsController, owner)
-  return { controller, close: () => registry.release(owner) }
+  const controller = new ArtExhibitionsController(testInputs({ session }))
+  controller.onInit()
+  return { controller, close: () => controller.onClose() }
 }
 
 const listRequests = () => seen.filter((r) => r.path === '/app/informationIndex')
@@ -419,7 +420,7 @@ describe('search, clear and city change', () => {
     fireEvent.click(screen().querySelector('.exhibit-card')!)
     expect(appNavigator.current()).toBe('/art_exhibitions_article?aid=0')
     service['/app/informationIndex'] = list()
-    const controller = registry.findFor(stack.value[0]!, ArtExhibitionsController)!
+    const controller = controllerOf(stack.value[0], ArtExhibitionsController)!
     await controller.clearSearch()
     await settle()
     expect(screen().querySelector('.exhibitions-none')!.textContent).toBe(
@@ -490,7 +491,11 @@ describe('the on-screen keyboard', () => {
     vi.stubGlobal('innerHeight', 844)
     session.cityId = 1
     session.cityName = '上海'
-    const view = await showRoutes({ '/art_exhibitions': ArtExhibitionsPage }, '/art_exhibitions')
+    // Drawn inside act, so the page's effects (its keyboard listener among them) have run.
+    let view!: Awaited<ReturnType<typeof showRoutes>>
+    await act(async () => {
+      view = await showRoutes({ '/art_exhibitions': ArtExhibitionsPage }, '/art_exhibitions')
+    })
     const row = view.container.querySelector('.exhibitions-controls')!
     const field = view.container.querySelector('input[type="search"]') as HTMLInputElement
     field.focus()

@@ -3,16 +3,14 @@
 import { signal } from '@preact/signals'
 import type { TargetedEvent } from 'preact'
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
 import { debugPrint } from '../core/log'
-import { appNavigator, useActivation } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { useActivation } from '../core/navigator'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { NetImage, Spinner } from '../components/net_image'
 import { PageBox } from '../components/pagebox'
 import { VirtualList } from '../components/virtual_list'
-import { DataController } from '../pkg/data_controller'
 import { sessionCity, setSessionCity } from '../pkg/session_city'
 import { observeKeyboard } from '../platform/keyboard'
 import { exhibitionArticleRoute, pickCity } from '../routers/routes'
@@ -39,8 +37,7 @@ const CARD_ROW_PX = 120
 
 // ---------------------------------------------------------------- page
 
-export default function ArtExhibitionsPage() {
-  const controller = useController(ArtExhibitionsController, { perEntry: true })
+function ArtExhibitionsPage({ controller }: ScreenProps<ArtExhibitionsController>) {
   const field = useRef<HTMLInputElement>(null)
   const [keyboardUp, setKeyboardUp] = useState(false)
 
@@ -147,8 +144,7 @@ function ExhibitionListArea({ controller }: { controller: ArtExhibitionsControll
 
 // ---------------------------------------------------------------- controller
 
-export class ArtExhibitionsController extends Controller {
-  readonly session = registry.find(DataController) as DataController
+export class ArtExhibitionsController extends ScreenController {
   readonly exhibitionList = signal<readonly ExhibitionEntry[]>([])
   readonly selectedCityId = signal(0)
   readonly selectedCityName = signal(DEFAULT_CITY_NAME)
@@ -267,15 +263,17 @@ export class ArtExhibitionsController extends Controller {
   }
 
   async chooseCity(): Promise<void> {
-    const result = await pickCity()
+    const result = await pickCity(this.nav)
     if (this.isClosed || !isCityResult(result)) return
     await this.updateCityAndRefresh(result.id, result.title)
   }
 
   openCard(card: ExhibitionCard): void {
-    void appNavigator.push(exhibitionArticleRoute(card.id))
+    void this.nav.push(exhibitionArticleRoute(card.id))
   }
 }
+
+export default defineScreen(ArtExhibitionsController, ArtExhibitionsPage, { perEntry: true })
 
 function listCodeText(envelope: Envelope): string {
   const msg = envelope.members.msg

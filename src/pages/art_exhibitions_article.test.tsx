@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
-import { appNavigator, stack } from '../core/navigator'
-import { DataController } from '../pkg/data_controller'
+import { stack } from '../core/navigator'
 import {
   envelope,
   failure,
@@ -13,7 +11,7 @@ import {
   type SeenRequest,
 } from '../test/fake_fetch'
 import ArtExhibitionsArticlePage from './art_exhibitions_article'
-import { layer, showRoutes, startFramedScreenTest } from '../test/route_harness'
+import { layer, showRoutes, startFramedScreenTest, testSession } from '../test/route_harness'
 
 const exhibitInfo = {
   picTop: '/upload/exhibitions/7/top.jpg',
@@ -129,11 +127,11 @@ describe('the detail', () => {
     },
   ])('the map button passes $name, in English too', async ({ gallery, params }) => {
     answer = envelope({ exhibitInfo, galleryInfo: gallery })
-    registry.find(DataController)!.language = 'en'
+    testSession().language = 'en'
     const page = (await detail())()
     fireEvent.click(page.querySelector('.exhibit-map-button')!)
     expect(stack.value.at(-1)!.path).toBe('/art_exhibitions_map')
-    expect(appNavigator.parameters()).toEqual(params)
+    expect(stack.value.at(-1)!.params.all()).toEqual(params)
   })
 
   it.each([

@@ -1,10 +1,8 @@
 // One exhibition: its picture, names and dates, the gallery with a way to its map, and the
 // introduction the service's editors wrote (untrusted HTML, shown through the safe view).
 import { signal } from '@preact/signals'
-import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
-import { appNavigator } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { Glyph, Icon } from '../components/bits'
 import { NetImage, Spinner } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
@@ -25,8 +23,7 @@ import './art_exhibitions_article.css'
 
 // ---------------------------------------------------------------- page
 
-export default function ArtExhibitionsArticlePage() {
-  const controller = useController(ArtExhibitionsArticleController, { perEntry: true })
+function ArtExhibitionsArticlePage({ controller }: ScreenProps<ArtExhibitionsArticleController>) {
   // The page follows the controller's announcements, not each change of the rows.
   void controller.version.value
   const rows = controller.detailRows.peek()
@@ -85,16 +82,10 @@ function ExhibitionDetail({
 
 // ---------------------------------------------------------------- controller
 
-export class ArtExhibitionsArticleController extends Controller {
+export class ArtExhibitionsArticleController extends ScreenController {
   /** The exhibition to load; null when the route carried no "aid". */
-  readonly aid: string | null
+  readonly aid: string | null = this.params.all().aid ?? null
   readonly detailRows = signal<readonly DetailRow[]>([])
-
-  constructor() {
-    super()
-    const params = appNavigator.parameters()
-    this.aid = 'aid' in params ? (params.aid ?? null) : null
-  }
 
   override onInit(): void {
     void this.pageDataUpdate()
@@ -118,9 +109,13 @@ export class ArtExhibitionsArticleController extends Controller {
   }
 
   openMap(place: ExhibitionMapPlace): void {
-    void openExhibitionMap(place)
+    void openExhibitionMap(this.nav, place)
   }
 }
+
+export default defineScreen(ArtExhibitionsArticleController, ArtExhibitionsArticlePage, {
+  perEntry: true,
+})
 
 /**
  * Whether the service gave the gallery a position: both coordinates sent. Without one the map

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
-import { appNavigator, stack } from '../core/navigator'
+import { appNavigator } from '../core/navigator'
 import { currentSnackbar, onSnackbarRequest } from '../core/snackbar'
-import { DataController } from '../pkg/data_controller'
 import { gcj02ToBd09 } from '../geo/coords'
 import type { MapMarker, MapOptions, MapView } from '../platform/map_sdk'
 import { exhibitionMapRoute, type RouteTarget } from '../routers/routes'
@@ -16,6 +14,7 @@ import ArtExhibitionsMapPage, {
   VERSION_LINE,
 } from './art_exhibitions_map'
 import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
+import { testInputs } from '../test/screen_inputs'
 
 const lines = collectDebugLines()
 // The stand-in arrives as its own chunk; a busy machine can take longer than the default second.
@@ -57,7 +56,6 @@ async function openMap(query: RouteTarget | Record<string, string | null>) {
 
 beforeEach(() => {
   installEnglishTexts()
-  registry.putInstance(DataController, new DataController())
   installFakeFetch(() => envelope([]))
 })
 
@@ -244,11 +242,9 @@ function recordingView() {
 
 describe('the marker pause', () => {
   function controllerFor(route: RouteTarget): ArtExhibitionsMapController {
-    appNavigator.setRoutes([
-      { name: '/art_exhibitions_map', page: async () => ({ default: () => null }) },
-    ])
-    appNavigator.start(route)
-    return registry.put(ArtExhibitionsMapController, stack.value[0]!, { perEntry: true })
+    const controller = new ArtExhibitionsMapController(testInputs({ route }))
+    controller.onInit()
+    return controller
   }
 
   it(`re-centres and adds the marker ${MARKER_DELAY_MS} ms after the view exists`, async () => {
@@ -294,7 +290,7 @@ describe('the marker pause', () => {
     const controller = controllerFor(exhibitionMapRoute(place))
     const { view, calls } = recordingView()
     controller.onMapCreated(view, gcj02ToBd09(121.47, 31.23))
-    registry.release(stack.value[0]!)
+    controller.onClose()
     await vi.advanceTimersByTimeAsync(MARKER_DELAY_MS * 2)
     expect(calls).toEqual({ updated: [], markers: [] })
     expect(controller.mapController).toBeNull()

@@ -3,12 +3,10 @@
 // The service's position is GCJ-02; the map is given BD-09.
 import { signal } from '@preact/signals'
 import { useEffect, useRef } from 'preact/hooks'
-import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { appNavigator } from '../core/navigator'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { showSnackbar } from '../core/snackbar'
-import { useController } from '../core/use_controller'
 import { MapsPositioned } from '../components/maps_positioned'
 import { Spinner } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
@@ -95,8 +93,7 @@ export async function writeClipboard(text: string): Promise<void> {
 
 // ---------------------------------------------------------------- page
 
-export default function ArtExhibitionsMapPage() {
-  const controller = useController(ArtExhibitionsMapController, { perEntry: true })
+function ArtExhibitionsMapPage({ controller }: ScreenProps<ArtExhibitionsMapController>) {
   void controller.version.value
   return (
     <ArticlePageBox title={tr('map')}>
@@ -176,24 +173,17 @@ async function copyAddress(address: string): Promise<void> {
 
 // ---------------------------------------------------------------- controller
 
-export class ArtExhibitionsMapController extends Controller {
+export class ArtExhibitionsMapController extends ScreenController {
+  private readonly place = this.params.all()
   /** GCJ-02, as the route carries them. */
-  latitude: string | undefined
-  longitude: string | undefined
-  title: string | undefined
-  address: string | undefined
+  readonly latitude = this.place.latitude
+  readonly longitude = this.place.longitude
+  readonly title = this.place.title
+  readonly address = this.place.address
   mapController: MapView | null = null
   readonly mapReady = signal(false)
   /** The drawing that answered the version query. */
   engine: MapEngine | null = null
-
-  override onInit(): void {
-    const parameters = appNavigator.parameters()
-    this.latitude = parameters.latitude
-    this.longitude = parameters.longitude
-    this.title = parameters.title
-    this.address = parameters.address
-  }
 
   /** After the first frame. */
   override onReady(): void {
@@ -243,3 +233,5 @@ export class ArtExhibitionsMapController extends Controller {
     super.onClose()
   }
 }
+
+export default defineScreen(ArtExhibitionsMapController, ArtExhibitionsMapPage, { perEntry: true })

@@ -1,13 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
 import { onDebugLine } from '../core/log'
 import { appNavigator, stack } from '../core/navigator'
-import { DataController } from '../pkg/data_controller'
+import { plainScreen } from '../core/screen'
+import type { DataController } from '../pkg/data_controller'
 import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
 import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import { refusingDevice, storedKeys } from '../test/refusing_device'
+import { testSession } from '../test/route_harness'
+import { testInputs } from '../test/screen_inputs'
 import { BaiduMapInitController } from './baidu_map_init'
+
+/** Starts the screen's controller as the router does when the route opens. */
+function openScreen(session: DataController): void {
+  new BaiduMapInitController(testInputs({ session, route: '/baidu_map_init' })).onInit()
+}
 
 type Stored = Partial<Record<'userName' | 'token' | 'vipLevel' | 'first', string>>
 
@@ -47,16 +54,16 @@ async function start(
         host === 'answers' ? null : Promise.reject(new Error('host said no')),
       ),
     }
-  const session = registry.putInstance(DataController, new DataController())
+  const session = testSession()
   session.qrCodeEnabled.value = qrCodeEnabled
   appNavigator.setRoutes(
     (['/baidu_map_init', '/news', '/login'] as const).map((name) => ({
       name,
-      page: async () => ({ default: () => null }),
+      page: async () => ({ default: plainScreen(() => null) }),
     })),
   )
   appNavigator.start('/baidu_map_init')
-  registry.put(BaiduMapInitController, stack.value[0]!)
+  openScreen(session)
   return session
 }
 
@@ -180,7 +187,7 @@ describe('a visitor who moved on within the half second', () => {
     appNavigator.setRoutes(
       (['/baidu_map_init', '/news', '/login', '/forum'] as const).map((name) => ({
         name,
-        page: async () => ({ default: () => null }),
+        page: async () => ({ default: plainScreen(() => null) }),
       })),
     )
     await vi.advanceTimersByTimeAsync(0)
@@ -198,15 +205,14 @@ describe('a device that keeps nothing', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const invoke = vi.fn(async () => null)
     window.corvanneHost = { invoke }
-    registry.putInstance(DataController, new DataController())
     appNavigator.setRoutes(
       (['/baidu_map_init', '/news', '/login'] as const).map((name) => ({
         name,
-        page: async () => ({ default: () => null }),
+        page: async () => ({ default: plainScreen(() => null) }),
       })),
     )
     appNavigator.start('/baidu_map_init')
-    registry.put(BaiduMapInitController, stack.value[0]!)
+    openScreen(testSession())
     await vi.advanceTimersByTimeAsync(500)
     expect(appNavigator.current()).toBe('/login')
     expect(invoke).toHaveBeenCalledTimes(3)

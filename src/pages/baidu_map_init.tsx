@@ -1,12 +1,10 @@
 // The map SDK start-up screen: passed through on every launch after consent. It asks the host
 // to start the Baidu Maps SDK, restores a stored login and routes to "/login" or "/news".
-import { Controller, registry } from '../core/controller'
 import { debugPrint } from '../core/log'
-import { appNavigator } from '../core/navigator'
+import { defineScreen, ScreenController } from '../core/screen'
 import { delay } from '../core/timers'
-import { useController } from '../core/use_controller'
 import { PageBox } from '../components/pagebox_privacy'
-import { DataController, PrefKey, VISITED } from '../pkg/data_controller'
+import { PrefKey, VISITED } from '../pkg/data_controller'
 import { startMapSdk } from '../pkg/map_sdk_start'
 import { readStoredLogin } from '../pkg/stored_login'
 import { preferences } from '../platform/preferences'
@@ -18,16 +16,13 @@ export { BAIDU_COORD_TYPE } from '../pkg/map_sdk_start'
 
 // ---------------------------------------------------------------- page
 
-export default function BaiduMapInit() {
-  useController(BaiduMapInitController)
+function BaiduMapInit() {
   return <PageBox />
 }
 
 // ---------------------------------------------------------------- controller
 
-export class BaiduMapInitController extends Controller {
-  readonly session = registry.find(DataController) as DataController
-
+export class BaiduMapInitController extends ScreenController {
   override onInit(): void {
     debugPrint('百度地图初始化页面 Open')
     void this.initMapSDK()
@@ -35,7 +30,7 @@ export class BaiduMapInitController extends Controller {
   }
 
   async initMapSDK(): Promise<void> {
-    if (!(await startMapSdk())) void appNavigator.replace(Route.news)
+    if (!(await startMapSdk())) void this.nav.replace(Route.news)
   }
 
   async checkLoginStatus(): Promise<void> {
@@ -50,7 +45,7 @@ export class BaiduMapInitController extends Controller {
     await pause
     // A failed host call may already have shown the news home; a visitor who has moved on from
     // there in the meantime keeps their place.
-    if (!LAUNCH_ROUTES.has(appNavigator.current())) {
+    if (!LAUNCH_ROUTES.has(this.nav.current())) {
       if (login) this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
       return
     }
@@ -58,9 +53,11 @@ export class BaiduMapInitController extends Controller {
       this.session.updateUserInfo(login.userName, login.token, login.vipLevel)
     } else if (first === null && this.session.qrCodeEnabled.value) {
       await preferences.set(PrefKey.first, VISITED)
-      void appNavigator.replace(Route.login)
+      void this.nav.replace(Route.login)
       return
     }
-    void appNavigator.replace(Route.news)
+    void this.nav.replace(Route.news)
   }
 }
+
+export default defineScreen(BaiduMapInitController, BaiduMapInit)

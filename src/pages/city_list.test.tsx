@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
 import { loadingVisible } from '../core/loading'
 import { appNavigator, stack } from '../core/navigator'
 import { DataController } from '../pkg/data_controller'
@@ -15,6 +14,7 @@ import {
 } from '../test/fake_fetch'
 import CityListPage, { CityListController, NO_CITIES, TOP_BOX } from './city_list'
 import { layer, showRoutes, startFramedScreenTest } from '../test/route_harness'
+import { testInputs } from '../test/screen_inputs'
 
 const cities = [
   { id: 1, title: '上海', extra: 'ignored' },
@@ -36,9 +36,9 @@ beforeEach(() => {
 afterEach(() => stopBanners())
 
 function open() {
-  const owner = {}
-  const controller = registry.put(CityListController, owner)
-  return { controller, close: () => registry.release(owner) }
+  const controller = new CityListController(testInputs({ session }))
+  controller.onInit()
+  return { controller, close: () => controller.onClose() }
 }
 
 describe('the cities', () => {

@@ -1,12 +1,10 @@
 // The city picker: the cities the service offers, loaded once per run. A tapped city becomes the
 // session's city and is handed back to whoever opened the picker; back hands back nothing.
 import { signal } from '@preact/signals'
-import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
-import { appNavigator, useActivation } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { useActivation } from '../core/navigator'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { PageBox } from '../components/pagebox'
-import { DataController } from '../pkg/data_controller'
 import { setSessionCity } from '../pkg/session_city'
 import { cityListRequest, takeCities, type City } from '../service/exhibitions'
 import { standardLoad } from '../service/load'
@@ -18,8 +16,7 @@ export type CityEntry = typeof TOP_BOX | City | typeof NO_CITIES
 
 // ---------------------------------------------------------------- page
 
-export default function CityListPage() {
-  const controller = useController(CityListController, { perEntry: true })
+function CityListPage({ controller }: ScreenProps<CityListController>) {
   return (
     <PageBox unsaved={controller.unsaved.value}>
       <div class="city-list" role="list" aria-label={tr('city_select')}>
@@ -47,8 +44,7 @@ export default function CityListPage() {
 
 // ---------------------------------------------------------------- controller
 
-export class CityListController extends Controller {
-  readonly session = registry.find(DataController) as DataController
+export class CityListController extends ScreenController {
   readonly cityEntries = signal<readonly CityEntry[]>([TOP_BOX])
 
   override onInit(): void {
@@ -81,9 +77,11 @@ export class CityListController extends Controller {
   /** The session learns the city first; then the picker closes with it. */
   choose(city: City): void {
     setSessionCity(this.session, city)
-    appNavigator.back({ id: city.id, title: city.title })
+    this.nav.back({ id: city.id, title: city.title })
   }
 }
+
+export default defineScreen(CityListController, CityListPage, { perEntry: true })
 
 // ---------------------------------------------------------------- rows
 

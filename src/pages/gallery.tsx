@@ -1,6 +1,6 @@
 // The directory of the fair's galleries.
 import { tr } from '../core/i18n'
-import { GalleryDirectoryController, galleryDirectoryPage } from './gallery_directory'
+import { GalleryDirectoryController, galleryDirectoryScreen } from './gallery_directory'
 
 // ---------------------------------------------------------------- controller
 
@@ -9,9 +9,4 @@ export class GalleryController extends GalleryDirectoryController {
   protected readonly listCache = 'galleryList'
 }
 
-// ---------------------------------------------------------------- page
-
-export const GalleryPage = galleryDirectoryPage(GalleryController, {
-  title: () => tr('galleries'),
-})
-export default GalleryPage
+export default galleryDirectoryScreen(GalleryController, { title: () => tr('galleries') })

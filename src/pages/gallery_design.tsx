@@ -1,5 +1,5 @@
 // The directory of the design /delight sector.
-import { GalleryDirectoryController, galleryDirectoryPage } from './gallery_directory'
+import { GalleryDirectoryController, galleryDirectoryScreen } from './gallery_directory'
 
 export const DESIGN_TITLE = 'design /delight'
 
@@ -10,9 +10,4 @@ export class GalleryDesignController extends GalleryDirectoryController {
   protected readonly listCache = 'galleryDesignList'
 }
 
-// ---------------------------------------------------------------- page
-
-export const GalleryDesignPage = galleryDirectoryPage(GalleryDesignController, {
-  title: () => DESIGN_TITLE,
-})
-export default GalleryDesignPage
+export default galleryDirectoryScreen(GalleryDesignController, { title: () => DESIGN_TITLE })

@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
 import { appNavigator } from '../core/navigator'
 import { ROW_HEIGHT, SmallTitle } from '../components/gallery_titles'
 import { railInset, railLabel } from '../components/letter_rail'
 import { animateScrollTo } from '../components/virtual_list'
-import { DataController } from '../pkg/data_controller'
+import type { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
-import GalleryPage from './gallery'
+import galleryScreen from './gallery'
 import { directoryRows, jumpOffset, type DirectoryEntry } from './gallery_directory'
-import { showRoutes } from '../test/route_harness'
+import { showRoutes, testSession } from '../test/route_harness'
 
 const gallery = (title: string) => ({ title, mapPic: `/upload/b/${title}.png` })
 const groupOf = (initial: string, n: number): DirectoryEntry => ({
@@ -110,7 +109,7 @@ describe('the letter rail', () => {
 describe('the directory page', () => {
   let session: DataController
   beforeEach(() => {
-    session = registry.putInstance(DataController, new DataController())
+    session = testSession()
   })
   afterEach(() => cleanup())
 
@@ -121,7 +120,7 @@ describe('the directory page', () => {
     session.language = c.language
     setTranslationsForTests({ jump_to_letter: c.text, letter_rail: 'rail', galleries: 'G' })
     installFakeFetch(() => envelope([groupOf('A', 1), groupOf('B', 2), groupOf('C', 1)]))
-    await showRoutes({ '/gallery': GalleryPage }, '/gallery')
+    await showRoutes({ '/gallery': galleryScreen }, '/gallery')
     await settle()
     const letters = screen.getAllByRole('button', { name: /B|A|C/ })
     expect(letters.some((b) => b.getAttribute('aria-label') === c.name)).toBe(true)

@@ -2,8 +2,13 @@
 // that jumps to a group, and each gallery's name opening its booth map. Both directories are
 // this one screen with their own endpoint and cache (gallery.tsx, gallery_design.tsx).
 import { useMemo } from 'preact/hooks'
-import type { ControllerClass } from '../core/controller'
-import { useController } from '../core/use_controller'
+import {
+  defineScreen,
+  type Screen,
+  type ScreenControllerClass,
+  type ScreenInputs,
+  type ScreenProps,
+} from '../core/screen'
 import {
   GalleryList,
   noContentRow,
@@ -15,12 +20,8 @@ import {
 import { LetterRail, railInset, type RailLetter } from '../components/letter_rail'
 import { PageBox } from '../components/pagebox'
 import { animateScrollTo, type VirtualListHandle } from '../components/virtual_list'
-import {
-  GalleryListController,
-  readGroups,
-  type GalleryGroup,
-  type GalleryListKey,
-} from '../service/galleries'
+import { readGroups, type GalleryGroup, type GalleryListKey } from '../service/galleries'
+import { GalleryListController } from './gallery_lists'
 import './gallery_directory.css'
 
 export const JUMP_MS = 500
@@ -39,12 +40,12 @@ export interface DirectoryOptions {
   title: () => string
 }
 
-export function galleryDirectoryPage<T extends GalleryDirectoryController>(
-  cls: ControllerClass<T>,
+/** A directory's screen: its controller class, with its own endpoint and cache, and its name. */
+export function galleryDirectoryScreen<T extends GalleryDirectoryController>(
+  cls: ScreenControllerClass<T>,
   options: DirectoryOptions,
-) {
-  return function GalleryDirectoryPage() {
-    const controller = useController(cls)
+): Screen {
+  function GalleryDirectoryPage({ controller }: ScreenProps<T>) {
     void controller.version.value
     const entries = controller.entryList.value
     const language = controller.session.language
@@ -64,6 +65,7 @@ export function galleryDirectoryPage<T extends GalleryDirectoryController>(
       </PageBox>
     )
   }
+  return defineScreen(cls, GalleryDirectoryPage)
 }
 
 /** The list row by row: the top space, then per group its heading, its galleries, a divider. */
@@ -129,8 +131,8 @@ export abstract class GalleryDirectoryController extends GalleryListController<D
   protected abstract override readonly listCache: Extract<GalleryListKey, `gallery${string}`>
   private stopJump: (() => void) | null = null
 
-  constructor() {
-    super(TOP)
+  constructor(inputs: ScreenInputs) {
+    super(inputs, TOP)
     this.track(() => this.stopJump?.())
   }
 

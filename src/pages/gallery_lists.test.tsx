@@ -4,21 +4,22 @@
 // other than 0 reported once and neither retried nor kept, and "data" that is no list shown as
 // no content and not kept.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry, type ControllerClass } from '../core/controller'
 import { loadingVisible } from '../core/loading'
+import type { Screen } from '../core/screen'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import { startFramedScreenTest } from '../test/route_harness'
-import { GalleryController } from './gallery'
-import { GalleryDesignController } from './gallery_design'
-import type { GalleryDirectoryController } from './gallery_directory'
-import { hallScreens, type GalleryStadiumController } from './gallery_stadium'
+import { openScreen } from '../test/screen_inputs'
+import galleryScreen from './gallery'
+import galleryDesignScreen from './gallery_design'
+import { GalleryDirectoryController } from './gallery_directory'
+import { GalleryStadiumController, hallScreens } from './gallery_stadium'
 
 type ListController = GalleryDirectoryController | GalleryStadiumController
 
-interface Screen {
+interface ListScreen {
   name: string
-  cls: ControllerClass<ListController>
+  screen: Screen
   path: string
   cache: 'galleryList' | 'galleryDesignList' | `stadium${'H' | 'Y' | 'A' | 'X' | 'M'}List`
   /** A list of one group or one section, as the service sends it. */
@@ -29,24 +30,19 @@ interface Screen {
 
 const group = [{ initial: 'A', list: [{ title: 'Aubin', mapPic: '/upload/a.png' }] }]
 const section = [{ title: 'Galleries', type: 1, list: [{ title: 'Aubin', mapPic: '/a.png' }] }]
-const hall = (
-  name: string,
-  cls: ControllerClass<ListController>,
-  n: number,
-  cache: Screen['cache'],
-): Screen => ({
+const hall = (name: string, screen: Screen, n: number, cache: ListScreen['cache']): ListScreen => ({
   name,
-  cls,
+  screen,
   path: `/app/gallery_venue/${n}/`,
   cache,
   sample: section,
   shown: ['topBox', 'titleBox', 'section'],
 })
 
-const screens: Screen[] = [
+const screens: ListScreen[] = [
   {
     name: 'galleries',
-    cls: GalleryController,
+    screen: galleryScreen,
     path: '/app/gallery/0/1/',
     cache: 'galleryList',
     sample: group,
@@ -54,17 +50,17 @@ const screens: Screen[] = [
   },
   {
     name: 'design /delight',
-    cls: GalleryDesignController,
+    screen: galleryDesignScreen,
     path: '/app/gallery/0/2/',
     cache: 'galleryDesignList',
     sample: group,
     shown: ['topBox', 'A'],
   },
-  hall('hall H', hallScreens.H.Controller, 1, 'stadiumHList'),
-  hall('hall Y', hallScreens.Y.Controller, 2, 'stadiumYList'),
-  hall('hall A', hallScreens.A.Controller, 3, 'stadiumAList'),
-  hall('hall X', hallScreens.X.Controller, 4, 'stadiumXList'),
-  hall('hall M', hallScreens.M.Controller, 5, 'stadiumMList'),
+  hall('hall H', hallScreens.H, 1, 'stadiumHList'),
+  hall('hall Y', hallScreens.Y, 2, 'stadiumYList'),
+  hall('hall A', hallScreens.A, 3, 'stadiumAList'),
+  hall('hall X', hallScreens.X, 4, 'stadiumXList'),
+  hall('hall M', hallScreens.M, 5, 'stadiumMList'),
 ]
 
 function kinds(controller: ListController): string[] {
@@ -83,9 +79,15 @@ beforeEach(() => {
 
 afterEach(() => stop())
 
-function open(cls: ControllerClass<ListController>) {
-  const owner = {}
-  return { controller: registry.put(cls, owner), close: () => registry.release(owner) }
+function open(screen: Screen) {
+  const controller = openScreen(screen, { session })
+  if (
+    !(controller instanceof GalleryDirectoryController) &&
+    !(controller instanceof GalleryStadiumController)
+  ) {
+    throw new Error('not a gallery list screen')
+  }
+  return { controller, close: () => controller.onClose() }
 }
 
 function answers(...list: FakeAnswer[]) {
@@ -93,11 +95,11 @@ function answers(...list: FakeAnswer[]) {
   return () => list[Math.min(i++, list.length - 1)]!
 }
 
-describe.each(screens)('$name', ({ cls, path, cache, sample, shown }) => {
+describe.each(screens)('$name', ({ screen, path, cache, sample, shown }) => {
   it('asks in the session language, keeps the list as received, and a second opening asks nothing', async () => {
     session.language = 'en'
     const seen = installFakeFetch(() => envelope(sample))
-    const first = open(cls)
+    const first = open(screen)
     expect(loadingVisible.value).toBe(true)
     await settle()
     expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}en`])
@@ -105,7 +107,7 @@ describe.each(screens)('$name', ({ cls, path, cache, sample, shown }) => {
     expect(session.cache.get(cache)).toEqual(sample)
     first.close()
     session.language = 'zh'
-    const second = open(cls)
+    const second = open(screen)
     expect(loadingVisible.value).toBe(false)
     await settle()
     expect(seen).toHaveLength(1)
@@ -117,7 +119,7 @@ describe.each(screens)('$name', ({ cls, path, cache, sample, shown }) => {
     const seen = installFakeFetch(
       answers({ status: 500, body: 'down' }, { status: 502, body: 'down' }, envelope(sample)),
     )
-    const { controller } = open(cls)
+    const { controller } = open(screen)
     await settle()
     expect(loadingVisible.value).toBe(false)
     expect(banners).toEqual(['Error/Request failed'])
@@ -137,7 +139,7 @@ describe.each(screens)('$name', ({ cls, path, cache, sample, shown }) => {
 
   it('"code" 1: the service\'s message, no retry, only the top space, nothing kept', async () => {
     const seen = installFakeFetch(answers(failure(1, 'closed today'), envelope(sample)))
-    const first = open(cls)
+    const first = open(screen)
     await settle()
     expect(banners).toEqual(['Error/closed today'])
     await vi.advanceTimersByTimeAsync(10_000)
@@ -145,7 +147,7 @@ describe.each(screens)('$name', ({ cls, path, cache, sample, shown }) => {
     expect(kinds(first.controller)).toEqual(['topBox'])
     expect(session.cache.get(cache)).toBeUndefined()
     first.close()
-    open(cls)
+    open(screen)
     await settle()
     expect(seen).toHaveLength(2)
   })
@@ -155,19 +157,19 @@ describe.each(screens)('$name', ({ cls, path, cache, sample, shown }) => {
     { what: 'an empty list', data: [] },
   ])('$what: no content, no banner, and the next opening asks again', async ({ data }) => {
     const seen = installFakeFetch(() => envelope(data))
-    const first = open(cls)
+    const first = open(screen)
     await settle()
     expect(kinds(first.controller)).toEqual(['topBox', 'no'])
     expect(banners).toEqual([])
     first.close()
-    open(cls)
+    open(screen)
     await settle()
     expect(seen).toHaveLength(2)
   })
 
   it('a screen the visitor has left stops asking', async () => {
     const seen = installFakeFetch(() => ({ status: 500, body: 'down' }))
-    const { close } = open(cls)
+    const { close } = open(screen)
     await settle()
     close()
     await vi.advanceTimersByTimeAsync(10_000)

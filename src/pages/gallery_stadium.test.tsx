@@ -1,13 +1,19 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
-import { DataController } from '../pkg/data_controller'
 import type { HallRow, HallSection } from '../service/galleries'
 import { readSections } from '../service/galleries'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
-import { HallRowView, hallRows, hallScreens, type HallEntry } from './gallery_stadium'
+import { testSession } from '../test/route_harness'
+import { openScreen } from '../test/screen_inputs'
+import {
+  GalleryStadiumController,
+  HallRowView,
+  hallRows,
+  hallScreens,
+  type HallEntry,
+} from './gallery_stadium'
 
 const row: HallRow = {
   author: 'Lin Ya',
@@ -85,7 +91,6 @@ describe('the hall list', () => {
 
 describe('the hall controller', () => {
   beforeEach(() => {
-    registry.putInstance(DataController, new DataController())
     setTranslationsForTests({})
   })
 
@@ -106,7 +111,8 @@ describe('the hall controller', () => {
     },
   ])('$what: the hall title only when there are sections', async ({ data, kinds }) => {
     installFakeFetch(() => envelope(data))
-    const controller = registry.put(hallScreens.A.Controller, {})
+    const controller = openScreen(hallScreens.A, { session: testSession() })
+    if (!(controller instanceof GalleryStadiumController)) throw new Error('not a hall')
     await settle()
     expect(controller.entryList.value.map((e) => e.type)).toEqual(kinds)
   })

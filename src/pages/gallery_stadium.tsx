@@ -1,11 +1,9 @@
 // The five hall pages: what each hall shows, in the service's sections, each under its heading
 // with its rows in one of four forms and a divider. One screen, declared once per hall at the
 // end of this file.
-import type { ComponentType } from 'preact'
 import { useMemo } from 'preact/hooks'
-import type { ControllerClass } from '../core/controller'
 import { tr } from '../core/i18n'
-import { useController } from '../core/use_controller'
+import { defineScreen, type Screen, type ScreenInputs, type ScreenProps } from '../core/screen'
 import {
   GalleryList,
   GalleryRow,
@@ -18,12 +16,12 @@ import {
 import { PageBox } from '../components/pagebox'
 import { isEnglish } from '../service/content'
 import {
-  GalleryListController,
   readSections,
   type GalleryListKey,
   type HallRow,
   type HallSection,
 } from '../service/galleries'
+import { GalleryListController } from './gallery_lists'
 import './gallery_stadium.css'
 
 export type HallEntry =
@@ -38,22 +36,19 @@ export type HallLetter = (typeof HALLS)[number]
 
 // ---------------------------------------------------------------- page
 
-export function galleryStadiumPage<T extends GalleryStadiumController>(cls: ControllerClass<T>) {
-  return function GalleryStadiumPage() {
-    const controller = useController(cls)
-    void controller.version.value
-    const entries = controller.entryList.value
-    const language = controller.session.language
-    const title = tr(controller.titleKey)
-    const rows = useMemo(() => hallRows(entries, title, language), [entries, title, language])
-    return (
-      <PageBox unsaved={controller.unsaved.value}>
-        <div class="gallery-hall">
-          <GalleryList rows={rows} label={title} />
-        </div>
-      </PageBox>
-    )
-  }
+function GalleryStadiumPage({ controller }: ScreenProps<GalleryStadiumController>) {
+  void controller.version.value
+  const entries = controller.entryList.value
+  const language = controller.session.language
+  const title = tr(controller.titleKey)
+  const rows = useMemo(() => hallRows(entries, title, language), [entries, title, language])
+  return (
+    <PageBox unsaved={controller.unsaved.value}>
+      <div class="gallery-hall">
+        <GalleryList rows={rows} label={title} />
+      </div>
+    </PageBox>
+  )
 }
 
 export function GalleryTitle({ text }: { text: string }) {
@@ -149,8 +144,8 @@ export abstract class GalleryStadiumController extends GalleryListController<Hal
   /** Which hall: its number on the service, its cache and its title key follow from it. */
   protected abstract readonly hall: HallLetter
 
-  constructor() {
-    super({ type: 'topBox' })
+  constructor(inputs: ScreenInputs) {
+    super(inputs, { type: 'topBox' })
   }
 
   get titleKey(): string {
@@ -182,27 +177,19 @@ export abstract class GalleryStadiumController extends GalleryListController<Hal
 
 // ---------------------------------------------------------------- the five halls
 
-/** A hall's page and its controller class. */
-export interface HallScreen {
-  readonly Controller: ControllerClass<GalleryStadiumController>
-  readonly Page: ComponentType
-}
-
 /**
- * Each hall has a class of its own: the registry is keyed by class, so two pages of one hall
- * share its data and two halls never do.
+ * Each hall has a controller class of its own: the router shares a controller by class, so two
+ * pages of one hall share its data and two halls never do.
  */
-function hallScreen(hall: HallLetter): HallScreen {
+function hallScreen(hall: HallLetter): Screen {
   class Controller extends GalleryStadiumController {
     protected readonly hall = hall
   }
   Object.defineProperty(Controller, 'name', { value: `GalleryStadium${hall}Controller` })
-  const Page: ComponentType = galleryStadiumPage(Controller)
-  Page.displayName = `GalleryStadium${hall}Page`
-  return { Controller, Page }
+  return defineScreen(Controller, GalleryStadiumPage)
 }
 
-export const hallScreens: { readonly [L in HallLetter]: HallScreen } = {
+export const hallScreens: { readonly [L in HallLetter]: Screen } = {
   H: hallScreen('H'),
   Y: hallScreen('Y'),
   A: hallScreen('A'),

@@ -1,14 +1,12 @@
 // The home gate "/": waits for a working network and content service, reads the member-feature
 // switch and hands over to the consent screen or the map SDK start-up screen.
 import { signal } from '@preact/signals'
-import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { appNavigator } from '../core/navigator'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { showSnackbar } from '../core/snackbar'
-import { useController } from '../core/use_controller'
 import { NetImage } from '../components/net_image'
-import { CONFIRMED, DataController, PrefKey } from '../pkg/data_controller'
+import { CONFIRMED, PrefKey } from '../pkg/data_controller'
 import { loadMemberSwitch } from '../pkg/member_switch'
 import { connectivity } from '../platform/connectivity'
 import { preferences } from '../platform/preferences'
@@ -23,8 +21,7 @@ export const NETWORK_RETRY_MS = 3000
 
 // ---------------------------------------------------------------- page
 
-export default function HomePage() {
-  const controller = useController(HomePageController)
+function HomePage({ controller }: ScreenProps<HomePageController>) {
   return (
     <div class="home-gate">
       {controller.networkReady.value && (
@@ -69,8 +66,7 @@ function SavedContentOffer({ controller, at }: { controller: HomePageController;
 
 // ---------------------------------------------------------------- controller
 
-export class HomePageController extends Controller {
-  readonly session = registry.find(DataController) as DataController
+export class HomePageController extends ScreenController {
   readonly networkReady = signal(false)
   /** When the content saved for a launch without network was saved; null: nothing to offer. */
   readonly savedAt = signal<number | null>(null)
@@ -137,7 +133,7 @@ export class HomePageController extends Controller {
         (error: unknown) => console.error(error),
       )
     })
-    void appNavigator.replace(Route.news)
+    void this.nav.replace(Route.news)
   }
 
   async vipQrCodeShowUpdate(): Promise<void> {
@@ -147,10 +143,12 @@ export class HomePageController extends Controller {
   async isCheckPrivacy(): Promise<void> {
     const privacy = await preferences.get(PrefKey.privacy).catch(() => null)
     if (privacy === CONFIRMED) {
-      void appNavigator.replace(Route.baiduMapInit)
+      void this.nav.replace(Route.baiduMapInit)
       return
     }
     debugPrint('跳转至隐私协议页面')
-    void appNavigator.replace(Route.privacyIndex)
+    void this.nav.replace(Route.privacyIndex)
   }
 }
+
+export default defineScreen(HomePageController, HomePage)

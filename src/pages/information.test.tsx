@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
 import { loadingVisible } from '../core/loading'
 import { appNavigator, stack } from '../core/navigator'
+import { controllerOf } from '../core/router_view'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
@@ -17,7 +17,14 @@ import {
 } from '../test/fake_fetch'
 import InformationPage, { InformationController } from './information'
 import MapSImage from './pop_maps_image'
-import { layer, showRoutes, installEnglishTexts, firstPicturesArrive } from '../test/route_harness'
+import {
+  layer,
+  showRoutes,
+  installEnglishTexts,
+  firstPicturesArrive,
+  testSession,
+} from '../test/route_harness'
+import { testInputs } from '../test/screen_inputs'
 
 const guide = (page: number, language = 'zh') =>
   envelope(
@@ -39,7 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   installEnglishTexts()
   installPreferenceStore(memoryPreferences())
-  session = registry.putInstance(DataController, new DataController())
+  session = testSession()
   banners = []
   stopBanners = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
   service = {
@@ -61,9 +68,9 @@ afterEach(() => {
 })
 
 function open() {
-  const owner = {}
-  const controller = registry.put(InformationController, owner)
-  return { controller, close: () => registry.release(owner) }
+  const controller = new InformationController(testInputs({ session }))
+  controller.onInit()
+  return { controller, close: () => controller.onClose() }
 }
 
 const pageRequests = () => seen.filter((r) => r.path.startsWith('/app/pages/')).map((r) => r.path)
@@ -293,8 +300,7 @@ describe('information page', () => {
     await showRoutes({ '/news': () => null, '/information': InformationPage }, '/news', [
       '/information',
     ])
-    expect(registry.isRegistered(InformationController)).toBe(false)
-    expect(registry.findFor(stack.value[1]!, InformationController)).toBeDefined()
+    expect(controllerOf(stack.value[1], InformationController)).toBeDefined()
     session.updateUserLevel('1')
     await settle()
     expect(pageRequests()).toEqual(['/app/pages/3/zh', '/app/pages/7/zh'])
@@ -302,5 +308,18 @@ describe('information page', () => {
     session.updateUserLevel('2')
     await settle()
     expect(pageRequests()).toHaveLength(2)
+  })
+
+  it('two openings on the stack at once do not share a controller', async () => {
+    await showRoutes({ '/news': () => null, '/information': InformationPage }, '/news', [
+      '/information',
+      '/news',
+      '/information',
+    ])
+    const lower = controllerOf(stack.value[1], InformationController)
+    const upper = controllerOf(stack.value[3], InformationController)
+    expect(lower).toBeDefined()
+    expect(upper).toBeDefined()
+    expect(upper).not.toBe(lower)
   })
 })

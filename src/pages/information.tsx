@@ -2,13 +2,11 @@
 // "1" get a guide of their own (static page 7, everyone else page 3); the level is refreshed
 // from the service on every opening, and a change while the page is open switches the guide.
 import { signal } from '@preact/signals'
-import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { useController } from '../core/use_controller'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
-import { DataController } from '../pkg/data_controller'
 import { refreshUserLevel } from '../pkg/user_level'
 import { pictureUrl, pictureUrls, staticPageRequest } from '../service/content'
 import { standardLoad } from '../service/load'
@@ -22,9 +20,7 @@ export function informationPageId(vipLevel: string): 3 | 7 {
 
 // ---------------------------------------------------------------- page
 
-export default function InformationPage() {
-  // Every opening starts a new controller, which refreshes the level.
-  const controller = useController(InformationController, { perEntry: true })
+function InformationPage({ controller }: ScreenProps<InformationController>) {
   void controller.version.value
   const hasMap = controller.mapPicUrl.value !== ''
   return (
@@ -44,8 +40,7 @@ export default function InformationPage() {
 
 // ---------------------------------------------------------------- controller
 
-export class InformationController extends Controller {
-  readonly session = registry.find(DataController) as DataController
+export class InformationController extends ScreenController {
   /** Complete picture addresses in display order, the map picture first when there is one. */
   readonly pagePics = signal<readonly string[]>([])
   /** The map picture's complete address, "" while none is shown. */
@@ -106,7 +101,7 @@ export class InformationController extends Controller {
 
   /** The map picture opens in the zoomable viewer, its complete address in the route. */
   openMap(url: string): void {
-    void openPicture(Route.mapSImage, url)
+    void openPicture(this.nav, Route.mapSImage, url)
   }
 
   private showPage(page: StaticPage): void {
@@ -118,3 +113,6 @@ export class InformationController extends Controller {
     this.pagePics.value = map === null ? guide : [map, ...guide]
   }
 }
+
+// Every opening starts a new controller, which refreshes the level.
+export default defineScreen(InformationController, InformationPage, { perEntry: true })

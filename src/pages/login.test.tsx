@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
 import { appNavigator, stack } from '../core/navigator'
+import { plainScreen } from '../core/screen'
 import { onSnackbarRequest } from '../core/snackbar'
-import { DataController } from '../pkg/data_controller'
+import type { DataController } from '../pkg/data_controller'
 import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
 import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import { REFUSALS, refusingDevice, storedKeys } from '../test/refusing_device'
+import { testSession } from '../test/route_harness'
+import { testInputs } from '../test/screen_inputs'
 import { CODE_PATTERN, EMAIL_PATTERN, LoginController } from './login'
 
 describe('login patterns', () => {
@@ -47,6 +49,7 @@ describe('login patterns', () => {
 describe('userLogin', () => {
   let prefs: ReturnType<typeof memoryPreferences>
   let secure: ReturnType<typeof memorySecureStore>
+  let session: DataController
   let asked: string[]
   let stop: () => void
 
@@ -71,11 +74,11 @@ describe('userLogin', () => {
     secure = memorySecureStore()
     installPreferenceStore(prefs)
     installSecureStore(secure)
-    registry.putInstance(DataController, new DataController())
+    session = testSession()
     appNavigator.setRoutes(
       (['/login', '/news'] as const).map((name) => ({
         name,
-        page: async () => ({ default: () => null }),
+        page: async () => ({ default: plainScreen(() => null) }),
       })),
     )
     appNavigator.start('/login')
@@ -89,7 +92,8 @@ describe('userLogin', () => {
   })
 
   function form(email: string, password: string, agreed = true): LoginController {
-    const c = registry.put(LoginController, null)
+    const c = new LoginController(testInputs({ session, route: '/login' }))
+    c.onInit()
     c.onEmailChanged(email)
     c.onPasswordChanged(password)
     c.privacyAgreed.value = agreed
@@ -145,7 +149,6 @@ describe('userLogin', () => {
       form: { email: 'vip2@corvanne.test', password: '2222', language: 'zh' },
     })
     expect(asked[0]).toBe('reminder/error_repeat_click')
-    const session = registry.find(DataController)!
     expect(session.token.value).toBe('tok-1')
     expect(session.showLoginButton.value).toBe(false)
     expect([...prefs.values.entries()]).toEqual([
@@ -175,7 +178,6 @@ describe('userLogin', () => {
       const done = c.userLogin()
       // IndexedDB answers on the clock's next turns; the pause after the login is 1 s.
       await vi.advanceTimersByTimeAsync(100)
-      const session = registry.find(DataController)!
       expect([session.userName.value, session.token.value, session.vipLevel.value]).toEqual([
         '周牧',
         'tok-1',
@@ -232,7 +234,6 @@ describe('userLogin', () => {
       await prefs.set('userName', '林雅')
       await secure.set('token', 'tok-old')
       await prefs.set('vipLevel', '1')
-      const session = registry.find(DataController)!
       session.updateUserInfo('林雅', 'tok-old', '1')
       installFakeFetch(() => envelope(data))
       const c = form('vip2@corvanne.test', '2222')
@@ -258,18 +259,21 @@ describe('userLogin', () => {
     appNavigator.setRoutes(
       (['/login', '/news', '/privacy'] as const).map((name) => ({
         name,
-        page: async () => ({ default: () => null }),
+        page: async () => ({ default: plainScreen(() => null) }),
       })),
     )
     appNavigator.start('/login')
     installFakeFetch(() => envelope({ userName: '周牧', token: 'tok-1', vipLevel: '2' }))
-    const c = registry.put(LoginController, stack.value[0]!)
+    const c = new LoginController(testInputs({ session, route: '/login' }))
+    c.onInit()
     c.onEmailChanged('vip2@corvanne.test')
     c.onPasswordChanged('2222')
     c.privacyAgreed.value = true
     const done = c.userLogin()
     await settle(60)
     void appNavigator.replace('/privacy')
+    // The login route has left the stack: the router closes its controller.
+    c.onClose()
     await vi.advanceTimersByTimeAsync(5000)
     await done
     expect(stack.value.map((e) => e.name)).toEqual(['/privacy'])

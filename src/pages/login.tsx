@@ -1,14 +1,12 @@
 // The VIP login "/login": e-mail address and four-digit code, the privacy box, one request at a
 // time; on success the member is stored and the news home follows.
 import { signal } from '@preact/signals'
-import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { appNavigator } from '../core/navigator'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { showSnackbar } from '../core/snackbar'
-import { useController } from '../core/use_controller'
 import { CloseButton } from '../components/bits'
 import { PageBox } from '../components/pagebox'
-import { DataController } from '../pkg/data_controller'
 import { storeLogin, type StoredLogin } from '../pkg/stored_login'
 import { post } from '../service/http'
 import { standardLoad } from '../service/load'
@@ -22,8 +20,7 @@ export const CODE_PATTERN = /^\d{4}$/
 
 // ---------------------------------------------------------------- page
 
-export default function LoginPage() {
-  const controller = useController(LoginController)
+function LoginPage({ controller }: ScreenProps<LoginController>) {
   const en = controller.session.language === 'en'
   return (
     <PageBox>
@@ -105,8 +102,7 @@ export default function LoginPage() {
 
 // ---------------------------------------------------------------- controller
 
-export class LoginController extends Controller {
-  readonly session = registry.find(DataController) as DataController
+export class LoginController extends ScreenController {
   readonly email = signal('')
   readonly password = signal('')
   readonly privacyAgreed = signal(false)
@@ -173,6 +169,8 @@ export class LoginController extends Controller {
     // Held through the pause, so a second press sends nothing and is not told twice; a login
     // the device did not keep then frees the button as any other attempt that fell short.
     if (!remembered) this.isSubmitting = false
-    if (stillHere) void appNavigator.replace(Route.news)
+    if (stillHere) void this.nav.replace(Route.news)
   }
 }
+
+export default defineScreen(LoginController, LoginPage)

@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { registry } from '../core/controller'
 import { appNavigator } from '../core/navigator'
-import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
-import MapsPage from './maps'
+import MapsScreen from './maps'
 import MapSImage from './pop_maps_image'
 import { layer, showRoutes, installEnglishTexts, firstPicturesArrive } from '../test/route_harness'
 
 beforeEach(() => {
   installEnglishTexts()
-  registry.putInstance(DataController, new DataController())
 })
 
 afterEach(() => cleanup())
@@ -23,7 +20,10 @@ describe('venue maps screen', () => {
     installFakeFetch((r) =>
       r.path === '/app/pages/6/zh' ? envelope(['/upload/pages/6/zh/1.jpg', odd]) : envelope([]),
     )
-    const { container } = await showRoutes({ '/maps': MapsPage, '/mapSImage': MapSImage }, '/maps')
+    const { container } = await showRoutes(
+      { '/maps': MapsScreen, '/mapSImage': MapSImage },
+      '/maps',
+    )
     await firstPicturesArrive(container)
     const plans = layer(container, '/maps').querySelectorAll<HTMLButtonElement>(
       '.static-pictures button',

@@ -1,22 +1,7 @@
 // The venue maps: the site plans of static page 6, kept for the run of the app; a tap opens a
 // plan in the zoomable viewer.
 import { openPicture, Route } from '../routers/routes'
-import { StaticPicturePage, StaticPictureController } from './static_picture_page'
-
-// ---------------------------------------------------------------- page
-
-export default function MapsPage() {
-  // Each plan is a picture of its own: a thin white gap tells them apart.
-  return (
-    <StaticPicturePage
-      cls={MapsController}
-      label="maps"
-      fit="width"
-      gap={10}
-      onOpen={(controller, url) => controller.openPicture(url)}
-    />
-  )
-}
+import { StaticPictureController, staticPictureScreen } from './static_picture_page'
 
 // ---------------------------------------------------------------- controller
 
@@ -26,6 +11,14 @@ export class MapsController extends StaticPictureController {
 
   /** The link goes into the route as it is; the viewer reads it back raw. */
   openPicture(url: string): void {
-    void openPicture(Route.mapSImage, url)
+    void openPicture(this.nav, Route.mapSImage, url)
   }
 }
+
+// Each plan is a picture of its own: a thin white gap tells them apart.
+export default staticPictureScreen(MapsController, {
+  label: 'maps',
+  fit: 'width',
+  gap: 10,
+  onOpen: (controller, url) => controller.openPicture(url),
+})

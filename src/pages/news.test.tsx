@@ -1,25 +1,36 @@
 // @vitest-environment happy-dom
+import { cleanup } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
 import { appNavigator, stack } from '../core/navigator'
+import { controllerOf } from '../core/router_view'
+import { plainScreen } from '../core/screen'
 import { onSnackbarRequest, type SnackbarStyle } from '../core/snackbar'
-import { DataController } from '../pkg/data_controller'
+import type { DataController } from '../pkg/data_controller'
 import { storeLogin } from '../pkg/stored_login'
 import { memoryPreferences, installPreferenceStore } from '../platform/preferences'
 import { memorySecureStore, installSecureStore } from '../platform/secure_store'
+import { keepScreenAwake } from '../platform/system'
 import {
   envelope,
   failure,
   installFakeFetch,
   settle,
   type FakeAnswer,
+  type FakeHandler,
   type SeenRequest,
 } from '../test/fake_fetch'
 import { refusingDevice } from '../test/refusing_device'
+import { installEnglishTexts, showRoutes, testSession } from '../test/route_harness'
+import { testInputs } from '../test/screen_inputs'
 import { articleRoute } from '../routers/routes'
 import { readNewsPage, type NewsPage } from '../service/records'
-import { NewsController } from './news'
+import NewsScreen, { NewsController } from './news'
+
+vi.mock('../platform/system', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/system')>()),
+  keepScreenAwake: vi.fn(),
+}))
 
 let session: DataController
 let asked: { message: string; style: SnackbarStyle }[]
@@ -28,13 +39,13 @@ let stopAsked: () => void
 beforeEach(() => {
   vi.useFakeTimers()
   setTranslationsForTests({ error: 'error', error_request: 'error_request' })
-  session = registry.putInstance(DataController, new DataController())
+  session = testSession()
   installPreferenceStore(memoryPreferences())
   installSecureStore(memorySecureStore())
   appNavigator.setRoutes(
     (['/news', '/loginout', '/forum'] as const).map((name) => ({
       name,
-      page: async () => ({ default: () => null }),
+      page: async () => ({ default: plainScreen(() => null) }),
     })),
   )
   appNavigator.start('/news')
@@ -45,6 +56,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  cleanup()
   stopAsked()
   vi.useRealTimers()
 })
@@ -67,12 +79,22 @@ const swiper = {
   pic: ['/a.jpg', '/b.jpg'],
 }
 
-function service(routes: Record<string, (r: SeenRequest) => FakeAnswer>): SeenRequest[] {
+function service(routes: Record<string, FakeHandler>): SeenRequest[] {
   return installFakeFetch((r) => routes[r.path]?.(r) ?? failure(1, 'nope'))
 }
 
+/** The news home's controller, started as the router starts it. */
 function newsController(): NewsController {
-  return registry.put(NewsController, stack.value[0]!)
+  const controller = new NewsController(testInputs({ session, route: '/news' }))
+  controller.onInit()
+  return controller
+}
+
+/** The news home on the stack, so that leaving its route closes its controller. */
+async function shownNewsController(): Promise<NewsController> {
+  installEnglishTexts()
+  await showRoutes({ '/news': NewsScreen, '/loginout': () => null, '/forum': () => null }, '/news')
+  return controllerOf(stack.value[0], NewsController)!
 }
 
 function page(items: readonly unknown[], lead: unknown = swiper): NewsPage {
@@ -157,15 +179,41 @@ describe('member pass', () => {
     await loggedIn()
     let n = 0
     const seen = service({ '/app/qrcode': () => envelope(`P${n++}`) })
-    const c = newsController()
-    c.openQrCode()
+    newsController()
+    session.pass.toggle()
     await settle()
     expect(seen.filter((r) => r.path === '/app/qrcode')).toHaveLength(1)
-    expect(c.qrCodeData.value).toBe('P0')
+    expect(session.pass.code.value).toBe('P0')
     await vi.advanceTimersByTimeAsync(15_000)
     expect(seen.filter((r) => r.path === '/app/qrcode')).toHaveLength(4)
-    expect(c.qrCodeData.value).toBe('P3')
+    expect(session.pass.code.value).toBe('P3')
     expect(seen.find((r) => r.path === '/app/qrcode')!.form).toEqual({ token: '' })
+  })
+
+  it.each<{ late: FakeAnswer; what: string }>([
+    { late: envelope('OLD'), what: 'a code' },
+    { late: { status: 500 }, what: 'a failed request' },
+    { late: failure(20005, 'ended'), what: 'the end of the login' },
+  ])('an ask still unanswered when the next begins is dropped unseen: $what', async ({ late }) => {
+    await loggedIn()
+    let answerLate: (answer: FakeAnswer) => void = () => undefined
+    let n = 0
+    service({
+      '/app/qrcode': () =>
+        n++ === 0 ? new Promise<FakeAnswer>((r) => (answerLate = r)) : envelope('NEW'),
+    })
+    const c = newsController()
+    session.pass.toggle()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(session.pass.code.value).toBe('NEW')
+    answerLate(late)
+    await settle()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect([session.pass.code.value, session.pass.shown.value]).toEqual(['NEW', true])
+    expect(asked.map((a) => a.message)).not.toContain('error_request')
+    expect(asked.map((a) => a.message)).not.toContain('ended')
+    expect(appNavigator.current()).toBe('/news')
+    c.onClose()
   })
 
   it.each([
@@ -178,12 +226,12 @@ describe('member pass', () => {
     let n = 0
     service({ '/app/qrcode': () => envelope(n++ === 0 ? 'GOOD' : bad) })
     const c = newsController()
-    c.openQrCode()
+    session.pass.toggle()
     await settle()
-    expect(c.qrCodeData.value).toBe('GOOD')
+    expect(session.pass.code.value).toBe('GOOD')
     await vi.advanceTimersByTimeAsync(5_000)
     expect(n).toBe(2)
-    expect(c.qrCodeData.value).toBe('GOOD')
+    expect(session.pass.code.value).toBe('GOOD')
     c.onClose()
   })
 
@@ -220,12 +268,12 @@ describe('member pass', () => {
   ])('pass answer $code: closes and opens the logout = $closes', async ({ code, closes }) => {
     service({ '/app/qrcode': () => failure(code, 'ended') })
     const c = newsController()
-    c.openQrCode()
+    session.pass.toggle()
     await settle()
     expect(asked.filter((a) => a.message === 'ended')).toEqual([
       { message: 'ended', style: 'dark' },
     ])
-    expect(session.qrCodeShow.value).toBe(!closes)
+    expect(session.pass.shown.value).toBe(!closes)
     await vi.advanceTimersByTimeAsync(999)
     expect(appNavigator.current()).toBe('/news')
     await vi.advanceTimersByTimeAsync(1)
@@ -235,8 +283,8 @@ describe('member pass', () => {
 
   it('a login that ends after the visitor has left the news home opens no logout screen', async () => {
     service({ '/app/qrcode': () => failure(20005, 'ended') })
-    const c = newsController()
-    c.openQrCode()
+    const c = await shownNewsController()
+    session.pass.toggle()
     await settle()
     void appNavigator.replace('/forum')
     await vi.advanceTimersByTimeAsync(5000)
@@ -263,13 +311,12 @@ describe('member pass', () => {
     service({ '/app/qrcode': () => envelope('P') })
     const c = newsController()
     await c.checkLoginStatus()
-    expect(session.qrCodeShow.value).toBe(true)
+    expect(session.pass.shown.value).toBe(true)
     expect(prefs.values.get('firstLogin')).toBe('visited')
     c.onClose()
-    registry.delete(NewsController)
     const again = newsController()
     await again.checkLoginStatus()
-    expect(session.qrCodeShow.value).toBe(false)
+    expect(session.pass.shown.value).toBe(false)
   })
 
   it('after a login the device did not keep, the first visit still opens the pass', async () => {
@@ -283,18 +330,33 @@ describe('member pass', () => {
     await c.checkLoginStatus()
     expect(session.token.value).toBe('tok-1')
     expect(c.vipCardImage.value).toBe('https://pic.test/upload/set/vip_card_lv1.jpg')
-    expect(session.qrCodeShow.value).toBe(true)
+    expect(session.pass.shown.value).toBe(true)
     await settle()
-    expect(c.qrCodeData.value).toBe('P')
+    expect(session.pass.code.value).toBe('P')
+  })
+
+  it('the screen stays awake while the pass shows, and no longer once the news home closes', () => {
+    service({ '/app/qrcode': () => envelope('P') })
+    const c = newsController()
+    const awake = () => vi.mocked(keepScreenAwake).mock.lastCall?.[0]
+    session.pass.toggle()
+    expect(awake()).toBe(true)
+    session.pass.toggle()
+    expect(awake()).toBe(false)
+    // Asked for by a drawer above the news home: on its way, it already keeps the screen on.
+    session.pass.ask()
+    expect(awake()).toBe(true)
+    c.onClose()
+    expect(awake()).toBe(false)
   })
 
   it('leaving the news home closes the pass and stops the refresh', async () => {
     const seen = service({ '/app/qrcode': () => envelope('P') })
-    const c = newsController()
-    c.openQrCode()
+    const c = await shownNewsController()
+    session.pass.toggle()
     await settle()
     void appNavigator.replace('/forum')
-    expect(session.qrCodeShow.value).toBe(false)
+    expect(session.pass.shown.value).toBe(false)
     expect(c.isClosed).toBe(true)
     const before = seen.length
     await vi.advanceTimersByTimeAsync(20_000)
@@ -305,7 +367,7 @@ describe('member pass', () => {
     appNavigator.setRoutes(
       (['/news', '/login'] as const).map((name) => ({
         name,
-        page: async () => ({ default: () => null }),
+        page: async () => ({ default: plainScreen(() => null) }),
       })),
     )
     service({})

@@ -1,12 +1,11 @@
 // The news home "/news": the member strip, the member pass, the lead story's carousel and the
-// news list. One controller serves the list side and the pass side.
-import { effect, signal, untracked } from '@preact/signals'
+// news list. One controller serves the list side and drives the session's member pass.
+import { computed, effect, signal, untracked } from '@preact/signals'
 import { useEffect } from 'preact/hooks'
-import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
 import { appNavigator, useActivation } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { defineScreen, ScreenController, type ScreenInputs, type ScreenProps } from '../core/screen'
 import { Glyph, Icon } from '../components/bits'
 import { Carousel } from '../components/carousel'
 import { linkDown } from '../components/connection_banner'
@@ -14,7 +13,7 @@ import { NetImage } from '../components/net_image'
 import { PageBox } from '../components/pagebox_news'
 import { QrCode } from '../components/qr_code'
 import { VirtualList, animateScrollTop } from '../components/virtual_list'
-import { DataController, PrefKey, VISITED } from '../pkg/data_controller'
+import { PrefKey, VISITED } from '../pkg/data_controller'
 import { loadMemberSwitch } from '../pkg/member_switch'
 import { readStoredLogin } from '../pkg/stored_login'
 import { refreshUserLevel } from '../pkg/user_level'
@@ -23,7 +22,7 @@ import { keepScreenAwake } from '../platform/system'
 import { articleRoute, Route } from '../routers/routes'
 import { ARTWORK, isEnglish, pictureUrl, pictureUrls } from '../service/content'
 import { get, post } from '../service/http'
-import { LatestRun, standardLoad } from '../service/load'
+import { standardLoad } from '../service/load'
 import { savedMode } from '../service/saved_mode'
 import {
   NEWS_PATH,
@@ -36,7 +35,6 @@ import {
 } from '../service/records'
 import './news.css'
 
-export const QR_REFRESH_MS = 5000
 /** Pass answers in this range mean the member's login has ended. */
 export const LOGIN_ENDED = { from: 20000, to: 20010 } as const
 
@@ -53,8 +51,7 @@ const FIXED_ROWS: readonly NewsRow[] = newsRows([]).slice(0, 2)
 
 // ---------------------------------------------------------------- page
 
-export default function NewsPage() {
-  const controller = useController(NewsController)
+function NewsPage({ controller }: ScreenProps<NewsController>) {
   useEffect(() => controller.openPendingPass(), [controller])
   const flag = controller.qrShowFlag.value === 1
   return (
@@ -86,7 +83,7 @@ function NewsList({ controller }: { controller: NewsController }) {
   return (
     <VirtualList
       count={rows.length}
-      estimateSize={(i) => estimateRow(rows[i], session.qrCodeShow.value, leadShown)}
+      estimateSize={(i) => estimateRow(rows[i], session.pass.shown.value, leadShown)}
       getKey={(i) => rowKey(rows[i], i, leadShown)}
       renderRow={(i) => <NewsRowView row={rows[i]} controller={controller} />}
       scrollRef={controller.listScroll}
@@ -125,35 +122,33 @@ function estimateRow(row: NewsRow | undefined, passOpen: boolean, leadShown: boo
 
 // ---------------------------------------------------------------- controller
 
-export class NewsController extends Controller {
-  readonly session = registry.find(DataController) as DataController
-  readonly qrCodeData = signal('')
-  /** Stops the pass refresh; null while it is not running. */
-  qrTimer: (() => void) | null = null
-  /** The door scanner expects the newest payload: an older answer never replaces it. */
-  private readonly qrLoad = new LatestRun()
+export class NewsController extends ScreenController {
   readonly qrShowFlag = signal(0)
   readonly vipCardImage = signal('')
   readonly vipCardInfoImage = signal('')
   readonly newsRows = signal<readonly NewsRow[]>(FIXED_ROWS)
   /** null while there is no lead story to show. */
   readonly swiperRecord = signal<SwiperRecord | null>(null)
-  /** The pass was asked for without network: its code is live, so the strip says so instead. */
-  readonly passOffline = signal(false)
   /** The news list's scrolling element, set by the list once it is built. */
   readonly listScroll: { current: HTMLDivElement | null } = { current: null }
 
-  constructor() {
-    super()
-    // While the pass is open the screen stays awake.
-    this.track(effect(() => keepScreenAwake(this.session.qrCodeShow.value)))
-    // A pass on view when the network goes would show a code that no longer changes: it closes.
+  constructor(inputs: ScreenInputs) {
+    super(inputs)
+    const pass = this.session.pass
+    // While the pass shows the screen stays awake, and the list is laid out again.
     this.track(
       effect(() => {
-        const offline = linkDown.value || savedMode.value
-        if (!offline) this.passOffline.value = false
-        else if (this.session.qrCodeShow.peek() && this.qrTimer !== null)
-          untracked(() => this.openQrCode())
+        keepScreenAwake(pass.shown.value)
+        untracked(() => this.update())
+      }),
+    )
+    // The pass is this screen's to drive while it lives, on the screen's own clock.
+    this.track(
+      pass.drive({
+        offline: computed(() => linkDown.value || savedMode.value),
+        every: (ms, tick) => this.every(ms, tick),
+        fetch: (signal) => this.fetchQrCode(signal),
+        opened: () => this.scrollToTop(),
       }),
     )
   }
@@ -170,10 +165,9 @@ export class NewsController extends Controller {
   }
 
   override onClose(): void {
-    this.session.setQrCodeShow(false)
-    this.cancelTimer()
-    keepScreenAwake(false)
+    // The pass closes with the screen that drove it.
     super.onClose()
+    keepScreenAwake(false)
   }
 
   // ------------------------------------------------------------ list side
@@ -224,55 +218,30 @@ export class NewsController extends Controller {
 
   // ------------------------------------------------------------ pass side
 
-  openQrCode(): void {
-    if (this.session.qrCodeShow.value) {
-      this.session.setQrCodeShow(false)
-      this.cancelTimer()
-      this.passOffline.value = linkDown.value || savedMode.value
-      return
-    }
-    if (linkDown.value || savedMode.value) {
-      this.passOffline.value = true
-      return
-    }
-    this.session.setQrCodeShow(true)
-    this.scrollToTop()
-    this.startTimer()
-  }
-
-  startTimer(): void {
-    this.cancelTimer()
-    void this.fetchQrCode()
-    this.qrTimer = this.every(QR_REFRESH_MS, () => this.fetchQrCode())
-    this.update()
-  }
-
-  private cancelTimer(): void {
-    this.qrTimer?.()
-    this.qrTimer = null
-    this.qrLoad.cancel()
-    this.update()
-  }
-
-  async fetchQrCode(): Promise<void> {
+  /** One ask for the pass's code: the payload, or nothing when the answer brought none. */
+  private async fetchQrCode(signal: AbortSignal): Promise<string | undefined> {
     debugPrint('-------------------- api QrCode --------------------')
+    let code: string | undefined
     await standardLoad({
       request: () => post('/app/qrcode', { token: this.session.token.value }),
-      latest: this.qrLoad,
+      signal,
       // A payload of the wrong shape counts as a failed tick: the last good code stays.
       take: (envelope) => readPassPayload(envelope.data),
-      show: (payload) => (this.qrCodeData.value = payload),
-      codeSnackbarStyle: 'dark',
-      onCode: async (envelope) => {
-        if (envelope.code < LOGIN_ENDED.from || envelope.code > LOGIN_ENDED.to || this.isClosed)
-          return
-        // Two ticks can both hear the login has ended: close once, open the logout once.
-        if (this.session.qrCodeShow.value) this.openQrCode()
-        else this.cancelTimer()
-        if (await this.sleep(1000)) void appNavigator.push(Route.loginout)
-      },
+      show: (payload) => (code = payload),
+      report: (outcome) =>
+        outcome.kind === 'code'
+          ? { style: 'dark', then: () => this.loginMayHaveEnded(outcome.envelope.code) }
+          : undefined,
       announce: () => this.update(),
     })
+    return code
+  }
+
+  private async loginMayHaveEnded(code: number): Promise<void> {
+    if (code < LOGIN_ENDED.from || code > LOGIN_ENDED.to || this.isClosed) return
+    // Two ticks can both hear the login has ended: close once, open the logout once.
+    this.session.pass.close()
+    if (await this.sleep(1000)) void this.nav.push(Route.loginout)
   }
 
   async checkLoginStatus(): Promise<void> {
@@ -285,13 +254,13 @@ export class NewsController extends Controller {
     const lv1 = login.vipLevel === '1'
     this.vipCardImage.value = pictureUrl(lv1 ? ARTWORK.vipCardLv1 : ARTWORK.vipCard)
     this.vipCardInfoImage.value = pictureUrl(lv1 ? ARTWORK.vipCardInfoLv1 : ARTWORK.vipCardInfo)
+    const pass = this.session.pass
     if (firstLogin === null) {
-      this.session.setQrCodeShow(false)
-      this.openQrCode()
+      pass.open()
       await preferences.set(PrefKey.firstLogin, VISITED)
-    } else if (this.session.qrCodeShow.value) {
-      this.session.setQrCodeShow(false)
-      this.openQrCode()
+    } else if (pass.shown.value) {
+      // Asked for by the drawer's button on another page before it came here.
+      pass.open()
     }
   }
 
@@ -300,10 +269,8 @@ export class NewsController extends Controller {
    * home) finds the pass asked for but not running: open it properly.
    */
   openPendingPass(): void {
-    if (this.session.qrCodeShow.value && this.qrTimer === null && this.vipCardImage.value !== '') {
-      this.session.setQrCodeShow(false)
-      this.openQrCode()
-    }
+    if (this.session.pass.state.value === 'opening' && this.vipCardImage.value !== '')
+      this.session.pass.open()
   }
 
   async getUserLevel(): Promise<void> {
@@ -323,10 +290,12 @@ export class NewsController extends Controller {
 
   /** The strip and its icon: nobody logged in goes to the login page, a member toggles the pass. */
   tapMemberStrip(): void {
-    if (this.session.showLoginButton.value) void appNavigator.replace(Route.login)
-    else this.openQrCode()
+    if (this.session.showLoginButton.value) void this.nav.replace(Route.login)
+    else this.session.pass.toggle()
   }
 }
+
+export default defineScreen(NewsController, NewsPage)
 
 // ---------------------------------------------------------------- rows
 
@@ -355,7 +324,7 @@ function NewsRowView({
 
 function TopUserInfo({ controller }: { controller: NewsController }) {
   const session = controller.session
-  const open = session.qrCodeShow.value
+  const open = session.pass.shown.value
   return (
     <div class="top-user-info">
       <button type="button" class="top-user-row" onClick={() => controller.tapMemberStrip()}>
@@ -374,7 +343,7 @@ function TopUserInfo({ controller }: { controller: NewsController }) {
       >
         <Icon glyph={open ? Glyph.passOpen : Glyph.passClosed} size={30} color="#000" />
       </button>
-      {controller.passOffline.value && (
+      {session.pass.offlineNote.value && (
         <p class="top-user-note" role="status">
           {tr('pass_needs_connection')}
         </p>
@@ -384,14 +353,15 @@ function TopUserInfo({ controller }: { controller: NewsController }) {
 }
 
 function VipInfoBox({ controller }: { controller: NewsController }) {
-  if (!controller.session.qrCodeShow.value) return null
+  const pass = controller.session.pass
+  if (!pass.shown.value) return null
   return (
     <section class="vip-info" aria-label={tr('vip_access')}>
       {controller.vipCardImage.value && (
         <NetImage src={controller.vipCardImage.value} alt={tr('pass_card_front')} lazy={false} />
       )}
       <div class="vip-qr">
-        <QrCode payload={controller.qrCodeData.value} label={tr('vip_access')} />
+        <QrCode payload={pass.code.value} label={tr('vip_access')} />
       </div>
       {controller.vipCardInfoImage.value && (
         <NetImage src={controller.vipCardInfoImage.value} alt={tr('pass_card_back')} lazy={false} />

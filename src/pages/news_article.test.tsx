@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
 import { appNavigator, stack } from '../core/navigator'
+import { controllerOf } from '../core/router_view'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import NewsArticlePage, { NewsArticleController } from './news_article'
@@ -52,7 +52,7 @@ async function open(...aids: string[]) {
 }
 
 function controllerAt(index: number): NewsArticleController {
-  return registry.findFor(stack.value[index]!, NewsArticleController)!
+  return controllerOf(stack.value[index], NewsArticleController)!
 }
 
 const kinds = (c: NewsArticleController) => c.articleBlocks.value.map((b) => b.listType ?? 'body')

@@ -2,14 +2,11 @@
 // service sends as a list of pictures. Each opening asks again (nothing is cached) and has its
 // own controller, so an article opened above another one never shows the lower one's blocks.
 import { signal } from '@preact/signals'
-import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
-import { appNavigator } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { NetImage } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
 import { VirtualList } from '../components/virtual_list'
-import { DataController } from '../pkg/data_controller'
 import { newsArticleRequest, takeNewsArticle, type NewsArticle } from '../service/articles'
 import { pictureUrl } from '../service/content'
 import { LatestRun, standardLoad } from '../service/load'
@@ -28,8 +25,7 @@ const BODY_RESERVE = 4 / 3
 
 // ---------------------------------------------------------------- page
 
-export default function NewsArticlePage() {
-  const controller = useController(NewsArticleController, { perEntry: true })
+function NewsArticlePage({ controller }: ScreenProps<NewsArticleController>) {
   void controller.version.value
   const blocks = controller.articleBlocks.value
   const title = blocks.find((b) => b.listType === 'title')
@@ -67,15 +63,13 @@ function estimateBlock(block: ArticleBlock | undefined): number {
 
 // ---------------------------------------------------------------- controller
 
-export class NewsArticleController extends Controller {
-  readonly session = registry.find(DataController) as DataController
+export class NewsArticleController extends ScreenController {
   readonly articleBlocks = signal<readonly ArticleBlock[]>([])
-  aid = ''
+  readonly aid = this.params.get('aid')
   /** Leaving the screen drops its request: no banner follows the visitor elsewhere. */
   private readonly load = new LatestRun()
 
   override onInit(): void {
-    this.aid = appNavigator.parameters().aid ?? ''
     this.track(() => this.load.cancel())
     void this.pageDataUpdate()
   }
@@ -104,6 +98,8 @@ export class NewsArticleController extends Controller {
     ]
   }
 }
+
+export default defineScreen(NewsArticleController, NewsArticlePage, { perEntry: true })
 
 // ---------------------------------------------------------------- rows
 

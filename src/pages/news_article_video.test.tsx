@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
 import { appNavigator, stack } from '../core/navigator'
+import { controllerOf } from '../core/router_view'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import { installFakeMedia } from '../test/fake_media'
@@ -80,7 +80,7 @@ async function open(...aids: string[]) {
 }
 
 function top(): NewsArticleVideoController {
-  return registry.findFor(stack.value[stack.value.length - 1]!, NewsArticleVideoController)!
+  return controllerOf(stack.value[stack.value.length - 1], NewsArticleVideoController)!
 }
 
 /** Moves the fake clock, letting every callback and promise due by then run. */

@@ -3,14 +3,12 @@
 // a video article opened from the further news of another one loads its own clip, and going
 // back shows the lower one exactly as it was.
 import { signal } from '@preact/signals'
-import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
 import { appNavigator } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { NetImage } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
 import { VideoBox } from '../components/videobox'
-import { DataController } from '../pkg/data_controller'
 import { articleRoute } from '../routers/routes'
 import {
   NO_VIDEO,
@@ -29,8 +27,7 @@ export const MORE_SHOWN = 3
 
 // ---------------------------------------------------------------- page
 
-export default function NewsArticleVideoPage() {
-  const controller = useController(NewsArticleVideoController, { perEntry: true })
+function NewsArticleVideoPage({ controller }: ScreenProps<NewsArticleVideoController>) {
   return (
     <ArticlePageBox title={tr('news')} unsaved={controller.unsaved.value}>
       <div class="video-article">
@@ -46,17 +43,15 @@ export default function NewsArticleVideoPage() {
 
 // ---------------------------------------------------------------- controller
 
-export class NewsArticleVideoController extends Controller {
-  readonly session = registry.find(DataController) as DataController
+export class NewsArticleVideoController extends ScreenController {
   readonly videoInfo = signal<VideoInfo>(NO_VIDEO)
   readonly moreList = signal<readonly MoreNewsItem[]>([])
-  aid = ''
+  readonly aid = this.params.get('aid')
   /** Leaving the screen drops both requests: no banner follows the visitor elsewhere. */
   private readonly videoLoad = new LatestRun()
   private readonly moreLoad = new LatestRun()
 
   override onInit(): void {
-    this.aid = appNavigator.parameters().aid ?? ''
     this.track(() => this.videoLoad.cancel())
     this.track(() => this.moreLoad.cancel())
     // Both at once: the further news does not wait for the video article.
@@ -91,6 +86,8 @@ export class NewsArticleVideoController extends Controller {
     })
   }
 }
+
+export default defineScreen(NewsArticleVideoController, NewsArticleVideoPage, { perEntry: true })
 
 // ---------------------------------------------------------------- rows
 

@@ -1,17 +1,15 @@
 // The logout screen "/loginout": once drawn, clears the ended login from the session and the
 // device, and says so. The drawer then offers the login again.
-import { Controller, registry } from '../core/controller'
 import { tr } from '../core/i18n'
-import { afterFirstFrame, useController } from '../core/use_controller'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
+import { afterFirstFrame } from '../core/use_controller'
 import { PageBox } from '../components/pagebox'
-import { DataController } from '../pkg/data_controller'
 import { removeLoginKeys } from '../pkg/stored_login'
 import './outlogin.css'
 
 // ---------------------------------------------------------------- page
 
-export default function OutloginPage() {
-  const controller = useController(OutloginController)
+function OutloginPage({ controller }: ScreenProps<OutloginController>) {
   const en = controller.session.language === 'en'
   return (
     <PageBox>
@@ -24,17 +22,16 @@ export default function OutloginPage() {
 
 // ---------------------------------------------------------------- controller
 
-export class OutloginController extends Controller {
-  readonly session = registry.find(DataController) as DataController
-
+export class OutloginController extends ScreenController {
   override onInit(): void {
     this.track(afterFirstFrame(() => void this.delUserInfoAndSharedPreferences()))
   }
 
   async delUserInfoAndSharedPreferences(): Promise<void> {
-    const session = registry.find(DataController) ?? this.session
-    session.delUserInfo(tr('enter_login'))
-    session.setLoginButton(true)
+    this.session.delUserInfo(tr('enter_login'))
+    this.session.setLoginButton(true)
     await removeLoginKeys()
   }
 }
+
+export default defineScreen(OutloginController, OutloginPage)

@@ -1,6 +1,6 @@
 // Perspective: works shown by the galleries, each opening its booth map.
 import { tr } from '../core/i18n'
-import { ProgrammeController, programmePage, type ProgrammeSection } from './programme_section'
+import { ProgrammeController, programmeScreen, type ProgrammeSection } from './programme_section'
 
 // ---------------------------------------------------------------- controller
 
@@ -14,7 +14,4 @@ export class PerspectiveController extends ProgrammeController {
   }
 }
 
-// ---------------------------------------------------------------- page
-
-export const PerspectivePage = programmePage(PerspectiveController)
-export default PerspectivePage
+export default programmeScreen(PerspectiveController)

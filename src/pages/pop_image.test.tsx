@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { registry } from '../core/controller'
 import { appNavigator, stack } from '../core/navigator'
-import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
 import PopImagePage from './pop_image'
 import { layer, showRoutes, installEnglishTexts } from '../test/route_harness'
 
 beforeEach(() => {
   installEnglishTexts()
-  registry.putInstance(DataController, new DataController())
 })
 
 afterEach(() => cleanup())

@@ -1,9 +1,8 @@
 // The pop-up viewer: one picture from the content host, centred on a black screen without a
 // frame, and a close button.
-import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
-import { appNavigator, rawQueryValue, useActivation } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { useActivation } from '../core/navigator'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { CloseButton } from '../components/bits'
 import { NetImage } from '../components/net_image'
 import { pictureUrl } from '../service/content'
@@ -11,8 +10,7 @@ import './pop_image.css'
 
 // ---------------------------------------------------------------- page
 
-export default function PopImagePage() {
-  const controller = useController(PopImageController)
+function PopImagePage({ controller }: ScreenProps<PopImageController>) {
   const act = useActivation()
   return (
     <div class="pop-image">
@@ -31,15 +29,13 @@ export default function PopImagePage() {
 
 // ---------------------------------------------------------------- controller
 
-export class PopImageController extends Controller {
+export class PopImageController extends ScreenController {
   /** The picture's path on the content host, as the opening screen put it in the route. */
-  picUrl = ''
-
-  override onInit(): void {
-    this.picUrl = rawQueryValue('picUrl')
-  }
+  readonly picUrl = this.params.raw('picUrl')
 
   close(): void {
-    appNavigator.back()
+    this.nav.back()
   }
 }
+
+export default defineScreen(PopImageController, PopImagePage)

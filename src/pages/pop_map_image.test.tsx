@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
-import { appNavigator } from '../core/navigator'
-import { DataController } from '../pkg/data_controller'
+import { appNavigator, stack } from '../core/navigator'
+import { controllerOf } from '../core/router_view'
 import { settle } from '../test/fake_fetch'
 import { fetchCounted, PictureStatusError, receivedFraction } from '../service/picture_download'
 import MapImage, { LOAD_FAILED_TEXT, MapImageController } from './pop_map_image'
@@ -110,7 +109,6 @@ describe('counting a picture as it arrives', () => {
 describe('scrolling viewer', () => {
   beforeEach(() => {
     installEnglishTexts()
-    registry.putInstance(DataController, new DataController())
   })
   afterEach(() => cleanup())
 
@@ -126,6 +124,8 @@ describe('scrolling viewer', () => {
     )
     return { viewer: () => layer(container, route) }
   }
+
+  const viewerController = () => controllerOf(stack.value[1], MapImageController)!
 
   it("asks the content host for the path, shows the received share, then the picture at no more than the screen's width", async () => {
     const stream = trickle({ 'Content-Length': '200', 'Content-Type': 'image/jpeg' })
@@ -216,7 +216,7 @@ describe('scrolling viewer', () => {
     await openViewer()
     stream.push(5)
     await settle()
-    const controller = registry.find(MapImageController)!
+    const controller = viewerController()
     appNavigator.back()
     await settle()
     expect(calls[0]!.signal!.aborted).toBe(true)
@@ -231,7 +231,7 @@ describe('scrolling viewer', () => {
     stream.push(10)
     stream.end()
     await settle()
-    const shown = registry.find(MapImageController)!.src.value
+    const shown = viewerController().src.value
     expect(shown).toMatch(/^blob:/)
     expect(revoke).not.toHaveBeenCalled()
     appNavigator.back()

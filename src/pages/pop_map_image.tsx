@@ -2,10 +2,8 @@
 // at its own size), scrolling when it is taller than the screen. Where the host lets the bytes
 // be counted, the indicator shows how much has arrived.
 import { signal } from '@preact/signals'
-import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
-import { rawQueryValue } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { Spinner } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
 import { PictureState } from '../components/picture_state'
@@ -17,8 +15,7 @@ export const LOAD_FAILED_TEXT = '图片加载失败'
 
 // ---------------------------------------------------------------- page
 
-export default function MapImage() {
-  const controller = useController(MapImageController)
+function MapImage({ controller }: ScreenProps<MapImageController>) {
   const status = controller.picture.status.value
   const src = controller.src.value
   return (
@@ -82,9 +79,9 @@ function ProgressRing({ fraction }: { fraction: number | null }) {
 
 // ---------------------------------------------------------------- controller
 
-export class MapImageController extends Controller {
+export class MapImageController extends ScreenController {
   /** The picture's path on the content host, as the opening screen put it in the route. */
-  picUrl = ''
+  readonly picUrl = this.params.raw('picUrl')
   /** What the picture element shows: the downloaded bytes, or the address itself. */
   readonly src = signal('')
   readonly picture = new PictureState()
@@ -92,7 +89,6 @@ export class MapImageController extends Controller {
   readonly progress = signal<number | null>(null)
 
   override onInit(): void {
-    this.picUrl = rawQueryValue('picUrl')
     const url = pictureUrl(this.picUrl)
     // An address off the picture host is never asked for.
     if (url === '') this.picture.failed()
@@ -124,3 +120,5 @@ export class MapImageController extends Controller {
     this.src.value = objectUrl
   }
 }
+
+export default defineScreen(MapImageController, MapImage)

@@ -2,9 +2,8 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import type { default as PanzoomFactory } from '@panzoom/panzoom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '../core/controller'
 import { appNavigator, stack } from '../core/navigator'
-import { DataController } from '../pkg/data_controller'
+import { controllerOf } from '../core/router_view'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
 import MapSImage, {
   followPinch,
@@ -211,12 +210,13 @@ describe('zoom state before the view has a size', () => {
 describe('zoomable viewer', () => {
   beforeEach(() => {
     installEnglishTexts()
-    registry.putInstance(DataController, new DataController())
     installFakeFetch(() => envelope([]))
   })
   afterEach(() => cleanup())
 
   const link = 'https://pic.test/upload/pages/6/zh/hall a&b?v=2.jpg'
+  const viewerController = () =>
+    controllerOf(stack.value[stack.value.length - 1], MapSImageController)!
 
   it('shows the link from the route unchanged, titled "maps", with a spinner until the picture is there', async () => {
     const { container } = await showRoutes(
@@ -230,7 +230,7 @@ describe('zoomable viewer', () => {
     expect(picture.getAttribute('src')).toBe(link)
     expect(picture.getAttribute('alt')).toBe('Venue Maps')
     expect(viewer.querySelector('.zoom-status [role="progressbar"]')).not.toBeNull()
-    expect(registry.find(MapSImageController)!.picUrl).toBe(link)
+    expect(viewerController().picUrl).toBe(link)
   })
 
   it('once the picture has its size the pan-zoom starts on it; a picture that fails shows the broken-picture sign', async () => {
@@ -247,7 +247,7 @@ describe('zoomable viewer', () => {
     await settle()
     expect(picture.className).toBe('zoom-picture')
     expect(picture.style.width).toBe('390px')
-    expect(registry.find(MapSImageController)!.zoom.scale()).toBeCloseTo(0.9, 6)
+    expect(viewerController().zoom.scale()).toBeCloseTo(0.9, 6)
     expect(container.querySelector('.zoom-status')).toBeNull()
 
     fireEvent.error(picture)
@@ -277,7 +277,7 @@ describe('zoomable viewer', () => {
     await showRoutes({ '/maps': () => null, '/mapSImage': MapSImage }, '/maps', [
       `/mapSImage?picUrl=${link}`,
     ])
-    const controller = registry.find(MapSImageController)!
+    const controller = viewerController()
     fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     await settle()
     expect(appNavigator.current()).toBe('/maps')

@@ -4,10 +4,9 @@
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom'
 import { signal } from '@preact/signals'
 import { useEffect, useRef } from 'preact/hooks'
-import { Controller } from '../core/controller'
 import { tr } from '../core/i18n'
-import { appNavigator, rawQueryValue, useActivation } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { useActivation } from '../core/navigator'
+import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { CloseButton } from '../components/bits'
 import { BrokenImageIcon, Spinner } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
@@ -266,8 +265,7 @@ export class ZoomState {
 
 // ---------------------------------------------------------------- page
 
-export default function MapSImage() {
-  const controller = useController(MapSImageController)
+function MapSImage({ controller }: ScreenProps<MapSImageController>) {
   const act = useActivation()
   const viewRef = useRef<HTMLDivElement>(null)
   const pictureRef = useRef<HTMLImageElement>(null)
@@ -324,15 +322,16 @@ export default function MapSImage() {
 
 // ---------------------------------------------------------------- controller
 
-export class MapSImageController extends Controller {
-  /** The complete link of the picture, as the opening screen put it in the route. */
-  picUrl = ''
+export class MapSImageController extends ScreenController {
+  /**
+   * The complete link of the picture, as the opening screen put it in the route. A link off the
+   * picture host is never asked for: the broken-picture sign shows instead.
+   */
+  readonly picUrl = pictureLink(this.params.raw('picUrl'))
   readonly picture = new PictureState()
   readonly zoom = new ZoomState()
 
   override onInit(): void {
-    // A link off the picture host is never asked for: the broken-picture sign shows instead.
-    this.picUrl = pictureLink(rawQueryValue('picUrl'))
     if (this.picUrl === '') this.picture.failed()
   }
 
@@ -342,6 +341,8 @@ export class MapSImageController extends Controller {
   }
 
   close(): void {
-    appNavigator.back()
+    this.nav.back()
   }
 }
+
+export default defineScreen(MapSImageController, MapSImage)

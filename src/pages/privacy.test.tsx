@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { registry } from '../core/controller'
 import { appNavigator, stack } from '../core/navigator'
-import { DataController } from '../pkg/data_controller'
 import { envelope, installFakeFetch, settle } from '../test/fake_fetch'
-import PrivacyPage from './privacy'
+import PrivacyScreen from './privacy'
 import { layer, showRoutes, installEnglishTexts, firstPicturesArrive } from '../test/route_harness'
 
 const Login = () => <p>login page</p>
 
 beforeEach(() => {
   installEnglishTexts()
-  registry.putInstance(DataController, new DataController())
 })
 
 afterEach(() => cleanup())
@@ -24,7 +21,7 @@ describe('privacy policy page', () => {
         ? envelope(['/upload/pages/5/zh/1.jpg', '/upload/pages/5/zh/2.jpg'])
         : envelope([]),
     )
-    const { container } = await showRoutes({ '/privacy': PrivacyPage }, '/privacy')
+    const { container } = await showRoutes({ '/privacy': PrivacyScreen }, '/privacy')
     const list = layer(container, '/privacy').querySelector('.privacy-list')!
     await firstPicturesArrive(list)
     expect([...list.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
@@ -36,7 +33,7 @@ describe('privacy policy page', () => {
 
   it('the button labelled "back" adds the login page on top of the policy, even while the policy fails', async () => {
     installFakeFetch(() => ({ status: 500, body: 'down' }))
-    await showRoutes({ '/news': () => null, '/privacy': PrivacyPage, '/login': Login }, '/news', [
+    await showRoutes({ '/news': () => null, '/privacy': PrivacyScreen, '/login': Login }, '/news', [
       '/privacy',
     ])
     fireEvent.click(screen.getByRole('button', { name: 'Back to login' }))

@@ -1,19 +1,17 @@
 // The privacy policy from the menu or the login page: static page 5, asked for on every opening,
 // with the button that leads to the login page.
 import { tr } from '../core/i18n'
-import { appNavigator } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { defineScreen, type ScreenProps } from '../core/screen'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
-import { StaticPictureController } from '../pkg/static_picture_controller'
+import { StaticPictureController } from './static_picture_controller'
 import { TERMS_PAGE_ID } from '../service/content'
 import './privacy.css'
 import { Route } from '../routers/routes'
 
 // ---------------------------------------------------------------- page
 
-export default function PrivacyPage() {
-  const controller = useController(PrivacyController)
+function PrivacyPage({ controller }: ScreenProps<PrivacyController>) {
   void controller.version.value
   return (
     <PageBox unsaved={controller.unsaved.value}>
@@ -38,6 +36,8 @@ export class PrivacyController extends StaticPictureController {
 
   /** Adds the login page on top, whichever screen opened the policy. */
   toUserLogin(): void {
-    void appNavigator.push(Route.login)
+    void this.nav.push(Route.login)
   }
 }
+
+export default defineScreen(PrivacyController, PrivacyPage)

@@ -2,22 +2,20 @@
 // or decline (the app ends).
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
-import { appNavigator } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { defineScreen, type ScreenProps } from '../core/screen'
 import { PageBox } from '../components/pagebox_privacy'
 import { PictureColumn } from '../components/picture_column'
 import { CONFIRMED, PrefKey } from '../pkg/data_controller'
 import { preferences } from '../platform/preferences'
 import { exitApp } from '../platform/system'
-import { StaticPictureController } from '../pkg/static_picture_controller'
+import { StaticPictureController } from './static_picture_controller'
 import { TERMS_PAGE_ID } from '../service/content'
 import './privacy_index.css'
 import { Route } from '../routers/routes'
 
 // ---------------------------------------------------------------- page
 
-export default function PrivacyIndex() {
-  const controller = useController(PrivacyIndexController)
+function PrivacyIndex({ controller }: ScreenProps<PrivacyIndexController>) {
   void controller.version.value
   return (
     <PageBox>
@@ -61,10 +59,12 @@ export class PrivacyIndexController extends StaticPictureController {
   /** Agree: the consent is written before the route changes, so a kill right after keeps it. */
   async _initMapSDK(): Promise<void> {
     await preferences.set(PrefKey.privacy, CONFIRMED)
-    void appNavigator.replace(Route.baiduMapInit)
+    void this.nav.replace(Route.baiduMapInit)
   }
 
   reject(): void {
     exitApp(0)
   }
 }
+
+export default defineScreen(PrivacyIndexController, PrivacyIndex)

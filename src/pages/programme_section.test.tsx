@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry, type ControllerClass } from '../core/controller'
 import { loadingVisible } from '../core/loading'
 import { appNavigator } from '../core/navigator'
+import type { ScreenControllerClass } from '../core/screen'
 import { DataController } from '../pkg/data_controller'
 import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '../test/fake_fetch'
 import { startFramedScreenTest } from '../test/route_harness'
+import { testInputs } from '../test/screen_inputs'
 import { PerspectiveController } from './perspective'
 import {
   ProgrammeEntryView,
@@ -33,7 +34,7 @@ const record = {
 
 const sections: {
   name: string
-  cls: ControllerClass<ProgrammeController>
+  cls: ScreenControllerClass<ProgrammeController>
   top: string
   list: string
 }[] = [
@@ -54,9 +55,10 @@ beforeEach(() => {
 
 afterEach(() => stop())
 
-function open(cls: ControllerClass<ProgrammeController>) {
-  const owner = {}
-  return { controller: registry.put(cls, owner), close: () => registry.release(owner) }
+function open(cls: ScreenControllerClass<ProgrammeController>) {
+  const controller = new cls(testInputs({ session }))
+  controller.onInit()
+  return { controller, close: () => controller.onClose() }
 }
 
 /** Answers the top story and the list from their own tables. */

@@ -2,14 +2,18 @@
 // section's top story and its entries, each a picture with its text. One screen; perspective.tsx,
 // xianchang.tsx and video.tsx declare what differs.
 import { signal } from '@preact/signals'
-import { Controller, registry, type ControllerClass } from '../core/controller'
 import { tr } from '../core/i18n'
-import { useActivation } from '../core/navigator'
-import { useController } from '../core/use_controller'
+import { appNavigator, useActivation } from '../core/navigator'
+import {
+  defineScreen,
+  ScreenController,
+  type Screen,
+  type ScreenControllerClass,
+  type ScreenProps,
+} from '../core/screen'
 import { NetImage } from '../components/net_image'
 import { PageBox } from '../components/pagebox'
 import { VirtualList } from '../components/virtual_list'
-import { DataController } from '../pkg/data_controller'
 import { Route, openPicture } from '../routers/routes'
 import { ARTWORK, isEnglish, pickEn, pictureUrl } from '../service/content'
 import { get } from '../service/http'
@@ -78,26 +82,23 @@ export function readEntry(
 
 // ---------------------------------------------------------------- page
 
-export function programmePage<T extends ProgrammeController>(cls: ControllerClass<T>) {
-  return function ProgrammePage() {
-    const controller = useController(cls)
-    void controller.version.value
-    const rows = controller.sectionRows.value
-    const section = controller.section
-    return (
-      <PageBox unsaved={controller.unsaved.value}>
-        <div class="programme-section">
-          <VirtualList
-            count={rows.length}
-            estimateSize={(i) => estimateRow(rows[i])}
-            getKey={(i) => rowKey(rows[i], i)}
-            renderRow={(i) => <ProgrammeRowView row={rows[i]} controller={controller} />}
-            label={section.title()}
-          />
-        </div>
-      </PageBox>
-    )
-  }
+function ProgrammePage({ controller }: ScreenProps<ProgrammeController>) {
+  void controller.version.value
+  const rows = controller.sectionRows.value
+  const section = controller.section
+  return (
+    <PageBox unsaved={controller.unsaved.value}>
+      <div class="programme-section">
+        <VirtualList
+          count={rows.length}
+          estimateSize={(i) => estimateRow(rows[i])}
+          getKey={(i) => rowKey(rows[i], i)}
+          renderRow={(i) => <ProgrammeRowView row={rows[i]} controller={controller} />}
+          label={section.title()}
+        />
+      </div>
+    </PageBox>
+  )
 }
 
 function rowKey(row: ProgrammeRow | undefined, index: number): string {
@@ -181,7 +182,7 @@ export function ProgrammeEntryView({
     <button
       type="button"
       class="programme-entry"
-      onClick={act(() => void openPicture(Route.mapImage, entry.mapPic))}
+      onClick={act(() => void openPicture(appNavigator, Route.mapImage, entry.mapPic))}
     >
       {body}
     </button>
@@ -221,8 +222,7 @@ function WorkLines({ entry, en }: { entry: ProgrammeEntry; en: boolean }) {
 
 // ---------------------------------------------------------------- controller
 
-export abstract class ProgrammeController extends Controller {
-  readonly session = registry.find(DataController) as DataController
+export abstract class ProgrammeController extends ScreenController {
   /** The top story, already in the visitor's language. */
   readonly topStoryText = signal('')
   readonly sectionRows = signal<readonly ProgrammeRow[]>(FIXED_ROWS)
@@ -283,4 +283,11 @@ export abstract class ProgrammeController extends Controller {
     if (rows.length < 3) rows.push({ type: 'no' })
     this.sectionRows.value = rows
   }
+}
+
+/** A section's screen: the one page, drawn for the section's own controller class. */
+export function programmeScreen<T extends ProgrammeController>(
+  cls: ScreenControllerClass<T>,
+): Screen {
+  return defineScreen(cls, ProgrammePage)
 }

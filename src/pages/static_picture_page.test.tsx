@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry, type ControllerClass } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
 import { loadingVisible } from '../core/loading'
+import type { ScreenControllerClass } from '../core/screen'
 import { onSnackbarRequest } from '../core/snackbar'
-import { DataController } from '../pkg/data_controller'
+import type { DataController } from '../pkg/data_controller'
 import {
   envelope,
   failure,
@@ -14,16 +14,23 @@ import {
   type FakeAnswer,
   type FakeHandler,
 } from '../test/fake_fetch'
-import ForumPage, { ForumController } from './forum'
+import ForumScreen, { ForumController } from './forum'
 import { MapsController } from './maps'
-import PartnersPage, { PartnersController } from './partners'
+import PartnersScreen, { PartnersController } from './partners'
 import { PrivacyController } from './privacy'
-import { firstPicturesArrive, installEnglishTexts, layer, showRoutes } from '../test/route_harness'
+import {
+  firstPicturesArrive,
+  installEnglishTexts,
+  layer,
+  showRoutes,
+  testSession,
+} from '../test/route_harness'
+import { testInputs } from '../test/screen_inputs'
 import type { StaticPageCache, StaticPictureController } from './static_picture_page'
 
 interface Screen {
   name: string
-  cls: ControllerClass<StaticPictureController>
+  cls: ScreenControllerClass<StaticPictureController>
   id: number
   cache: StaticPageCache | null
 }
@@ -42,7 +49,7 @@ let stopBanners: () => void
 beforeEach(() => {
   vi.useFakeTimers()
   setTranslationsForTests({ error: 'Error', error_request: 'Request failed' })
-  session = registry.putInstance(DataController, new DataController())
+  session = testSession()
   banners = []
   stopBanners = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))
 })
@@ -53,10 +60,10 @@ afterEach(() => {
 })
 
 /** Opens the screen as its route would; `close` is the route leaving the stack. */
-function open<T extends StaticPictureController>(cls: ControllerClass<T>) {
-  const owner = {}
-  const controller = registry.put(cls, owner)
-  return { controller, close: () => registry.release(owner) }
+function open<T extends StaticPictureController>(cls: ScreenControllerClass<T>) {
+  const controller = new cls(testInputs({ session }))
+  controller.onInit()
+  return { controller, close: () => controller.onClose() }
 }
 
 /** Answers the listed answers in turn, then keeps giving the last one. */
@@ -191,16 +198,16 @@ describe.each(screens)('$name', ({ cls, id, cache }) => {
 })
 
 describe.each([
-  { name: 'forum', Page: ForumPage, route: '/forum' as const, id: 1, label: 'Forum' },
-  { name: 'partners', Page: PartnersPage, route: '/partners' as const, id: 2, label: 'Partners' },
-])('$name page', ({ Page, route, id, label }) => {
+  { name: 'forum', page: ForumScreen, route: '/forum' as const, id: 1, label: 'Forum' },
+  { name: 'partners', page: PartnersScreen, route: '/partners' as const, id: 2, label: 'Partners' },
+])('$name page', ({ page, route, id, label }) => {
   afterEach(() => cleanup())
 
   it('shows the pictures one below the other, never enlarged past their own size, none of them tappable', async () => {
     installEnglishTexts()
     const paths = [1, 2, 3].map((n) => `/upload/pages/${id}/zh/${n}.jpg`)
     installFakeFetch((r) => (r.path === `/app/pages/${id}/zh` ? envelope(paths) : envelope([])))
-    const { container } = await showRoutes({ [route]: Page }, route)
+    const { container } = await showRoutes({ [route]: page }, route)
     const column = layer(container, route).querySelector('.static-pictures')!
     await firstPicturesArrive(column)
     const pictures = [...column.querySelectorAll('img')]

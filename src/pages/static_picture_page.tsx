@@ -1,18 +1,21 @@
 // The screens that are one static page of pictures (forum, partners, venue maps, privacy): the
-// frame that shows the column; their controller is in pkg/static_picture_controller.
-import type { ControllerClass } from '../core/controller'
+// frame that shows the column; their controller is in static_picture_controller.
 import { tr } from '../core/i18n'
-import { useController } from '../core/use_controller'
+import {
+  defineScreen,
+  type Screen,
+  type ScreenControllerClass,
+  type ScreenProps,
+} from '../core/screen'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
-import { StaticPictureController } from '../pkg/static_picture_controller'
+import type { StaticPictureController } from './static_picture_controller'
 import './static_picture_page.css'
 
 // ---------------------------------------------------------------- page
 
-export interface StaticPicturePageProps<T extends StaticPictureController> {
-  /** The screen's controller. */
-  cls: ControllerClass<T>
+/** How one such screen draws its pictures. */
+export interface StaticPictureLook<T extends StaticPictureController> {
   /** Translation key naming the page; the pictures' alternative text is built from it. */
   label: string
   /** "natural" never enlarges a picture beyond its own size; "width" fills the column. */
@@ -25,13 +28,12 @@ export interface StaticPicturePageProps<T extends StaticPictureController> {
 
 /** The standard frame with the controller's pictures one below the other. */
 export function StaticPicturePage<T extends StaticPictureController>({
-  cls,
+  controller,
   label,
   fit,
   gap = 0,
   onOpen,
-}: StaticPicturePageProps<T>) {
-  const controller = useController(cls)
+}: ScreenProps<T> & StaticPictureLook<T>) {
   void controller.version.value
   return (
     <PageBox unsaved={controller.unsaved.value}>
@@ -48,4 +50,14 @@ export function StaticPicturePage<T extends StaticPictureController>({
   )
 }
 
-export { StaticPictureController, type StaticPageCache } from '../pkg/static_picture_controller'
+/** The screen of one static page: its controller, drawn in the standard frame as `look` says. */
+export function staticPictureScreen<T extends StaticPictureController>(
+  cls: ScreenControllerClass<T>,
+  look: StaticPictureLook<T>,
+): Screen {
+  return defineScreen(cls, ({ controller }) => (
+    <StaticPicturePage controller={controller} {...look} />
+  ))
+}
+
+export { StaticPictureController, type StaticPageCache } from './static_picture_controller'

@@ -1,5 +1,5 @@
 // moving image: the video programme; its entries are shown, not opened.
-import { ProgrammeController, programmePage, type ProgrammeSection } from './programme_section'
+import { ProgrammeController, programmeScreen, type ProgrammeSection } from './programme_section'
 
 export const VIDEO_TITLE = 'moving image'
 
@@ -16,7 +16,4 @@ export class VideoController extends ProgrammeController {
   }
 }
 
-// ---------------------------------------------------------------- page
-
-export const VideoPage = programmePage(VideoController)
-export default VideoPage
+export default programmeScreen(VideoController)

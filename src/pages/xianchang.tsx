@@ -1,5 +1,5 @@
 // xiàn chǎng, the on-site programme: works made at the fair, each opening its booth map.
-import { ProgrammeController, programmePage, type ProgrammeSection } from './programme_section'
+import { ProgrammeController, programmeScreen, type ProgrammeSection } from './programme_section'
 
 export const XIANCHANG_TITLE = 'xiàn chǎng'
 
@@ -15,7 +15,4 @@ export class XianChangController extends ProgrammeController {
   }
 }
 
-// ---------------------------------------------------------------- page
-
-export const XianchangPage = programmePage(XianChangController)
-export default XianchangPage
+export default programmeScreen(XianChangController)

@@ -7,7 +7,7 @@ import { readStoredLogin, removeLoginKeys, storeLogin } from './stored_login'
 describe('session state', () => {
   it('starts logged out with the switches of a fresh launch', () => {
     const s = new DataController()
-    expect([s.showLoginButton.value, s.qrCodeEnabled.value, s.qrCodeShow.value]).toEqual([
+    expect([s.showLoginButton.value, s.qrCodeEnabled.value, s.pass.shown.value]).toEqual([
       true,
       true,
       false,

@@ -4,6 +4,7 @@
 import { signal } from '@preact/signals'
 import { Controller } from '../core/controller'
 import type { LeadStory, MenuChoice, NewsItem } from '../service/records'
+import { MemberPass } from './member_pass'
 import type { City } from '../service/exhibitions'
 
 /** Every key the app keeps in the device's preference store. */
@@ -93,17 +94,14 @@ export class DataController extends Controller {
   readonly cache = sessionCaches()
   readonly showLoginButton = signal(true)
   readonly qrCodeEnabled = signal(true)
-  readonly qrCodeShow = signal(false)
+  /** The member pass, whichever screen or drawer opens or closes it. */
+  readonly pass = new MemberPass()
   language = 'zh'
   readonly userName = signal('贵宾登录')
   readonly token = signal('')
   readonly vipLevel = signal('')
   cityId = 0
   cityName = ''
-
-  setQrCodeShow(show: boolean): void {
-    this.qrCodeShow.value = show
-  }
 
   updateUserInfo(name: string, token: string, level: string): void {
     this.userName.value = name

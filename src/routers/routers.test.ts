@@ -9,11 +9,11 @@ describe('the route table', () => {
       halls.map(async (def) => [def.name, (await def.page()).default] as const),
     )
     expect(opened).toEqual([
-      ['/gallery_e_h', hallScreens.H.Page],
-      ['/gallery_e_y', hallScreens.Y.Page],
-      ['/gallery_e_a', hallScreens.A.Page],
-      ['/gallery_e_x', hallScreens.X.Page],
-      ['/gallery_e_m', hallScreens.M.Page],
+      ['/gallery_e_h', hallScreens.H],
+      ['/gallery_e_y', hallScreens.Y],
+      ['/gallery_e_a', hallScreens.A],
+      ['/gallery_e_x', hallScreens.X],
+      ['/gallery_e_m', hallScreens.M],
     ])
   })
 })

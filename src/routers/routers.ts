@@ -9,7 +9,7 @@ type Screen = Omit<RouteDef, 'name'>
 /** A hall's screen: the five halls share one chunk, each takes its own page from it. */
 const hall = (letter: HallLetter): Screen => ({
   page: async () => ({
-    default: (await import('../pages/gallery_stadium')).hallScreens[letter].Page,
+    default: (await import('../pages/gallery_stadium')).hallScreens[letter],
   }),
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { appNavigator, parseQuery } from '../core/navigator'
+import { appNavigator, parseQuery, stack } from '../core/navigator'
+import { plainScreen } from '../core/screen'
 import { exhibitionMapRoute, Route } from './routes'
 
 describe("the exhibition map's route", () => {
@@ -27,14 +28,17 @@ describe("the exhibition map's route", () => {
 
   it('is opened as it is built', async () => {
     appNavigator.setRoutes([
-      { name: Route.artExhibitionsArticle, page: async () => ({ default: () => null }) },
-      { name: Route.artExhibitionsMap, page: async () => ({ default: () => null }) },
+      {
+        name: Route.artExhibitionsArticle,
+        page: async () => ({ default: plainScreen(() => null) }),
+      },
+      { name: Route.artExhibitionsMap, page: async () => ({ default: plainScreen(() => null) }) },
     ])
     appNavigator.start(Route.artExhibitionsArticle)
     const route = exhibitionMapRoute({ latitude: '1', longitude: '2', title: 't', address: 'a' })
     void appNavigator.push(route)
     expect(appNavigator.current()).toBe(route)
-    expect(appNavigator.parameters()).toEqual({
+    expect(stack.value[1]!.params.all()).toEqual({
       latitude: '1',
       longitude: '2',
       title: 't',

@@ -1,7 +1,7 @@
 // Route names and the links between screens, in one place: a screen asks for "the article of
 // this aid" or "this picture in that viewer" and never spells a route string itself. This is the
 // only spelling of each name; the route table (routers.ts) is built from it.
-import { appNavigator } from '../core/navigator'
+import type { AppNavigator } from '../core/screen'
 
 export const Route = {
   home: '/',
@@ -52,8 +52,12 @@ export function pictureRoute(viewer: PictureViewer, path: string): RouteTarget {
   return `${viewer}?picUrl=${path}`
 }
 
-export function openPicture(viewer: PictureViewer, path: string): Promise<unknown> {
-  return appNavigator.push(pictureRoute(viewer, path))
+export function openPicture(
+  nav: AppNavigator,
+  viewer: PictureViewer,
+  path: string,
+): Promise<unknown> {
+  return nav.push(pictureRoute(viewer, path))
 }
 
 /** A news item opens the text article (type 0) or the video article (any other type). */
@@ -88,11 +92,11 @@ export function exhibitionMapRoute(place: ExhibitionMapPlace): RouteTarget {
   return `${Route.artExhibitionsMap}?${query}`
 }
 
-export function openExhibitionMap(place: ExhibitionMapPlace): Promise<unknown> {
-  return appNavigator.push(exhibitionMapRoute(place))
+export function openExhibitionMap(nav: AppNavigator, place: ExhibitionMapPlace): Promise<unknown> {
+  return nav.push(exhibitionMapRoute(place))
 }
 
 /** The city picker: resolves with the chosen city, or undefined when the visitor went back. */
-export function pickCity(): Promise<unknown> {
-  return appNavigator.push(Route.cityList)
+export function pickCity(nav: AppNavigator): Promise<unknown> {
+  return nav.push(Route.cityList)
 }

@@ -1,12 +1,11 @@
 // The gallery lists of the service: the directories' letter groups and the halls' sections. The
 // session keeps each list exactly as received; these readers turn it into typed records at the
 // edge, so a record of the wrong shape shows empty instead of breaking a screen.
-import { signal, type Signal } from '@preact/signals'
-import { Controller, registry } from '../core/controller'
-import { DataController, type SessionCaches } from '../pkg/data_controller'
+import type { Controller } from '../core/controller'
+import type { DataController, SessionCaches } from '../pkg/data_controller'
 import { get } from './http'
 import { asInt, asList, asText, isRecord, type JsonRecord } from './json'
-import { LatestRun, standardLoad, type LoadOutcome } from './load'
+import { standardLoad, type LatestRun, type LoadOutcome } from './load'
 
 export interface GalleryRecord {
   readonly title: string
@@ -96,40 +95,4 @@ export function loadGalleryList(load: GalleryListLoad): Promise<LoadOutcome> {
     save: true,
     unsaved: controller.unsaved,
   })
-}
-
-/**
- * The controller of a gallery list screen (a directory, a hall): its entries start with the
- * top marker and the list is loaded once, from the cache or the service, in the start hook.
- */
-export abstract class GalleryListController<Entry> extends Controller {
-  readonly session = registry.find(DataController) as DataController
-  readonly entryList: Signal<readonly Entry[]>
-  /** The endpoint before the language. */
-  protected abstract readonly listPath: string
-  protected abstract readonly listCache: GalleryListKey
-  private readonly load = new LatestRun()
-
-  constructor(top: Entry) {
-    super()
-    this.entryList = signal<readonly Entry[]>([top])
-  }
-
-  override onInit(): void {
-    void this.pageDataUpdate()
-  }
-
-  async pageDataUpdate(): Promise<void> {
-    await loadGalleryList({
-      controller: this,
-      session: this.session,
-      path: this.listPath,
-      cache: this.listCache,
-      latest: this.load,
-      show: (raw) => this.show(raw),
-    })
-  }
-
-  /** Reads the list as received and appends its entries. */
-  protected abstract show(raw: readonly unknown[]): void
 }

@@ -67,6 +67,25 @@ export class LatestRun {
   }
 }
 
+/** A run that ended without a value to show: the service's own code, or a failed request. */
+export type ReportedOutcome =
+  | { readonly kind: 'code'; readonly envelope: Envelope }
+  | { readonly kind: 'failed'; readonly failure: LoadFailure }
+
+/** What a loader says and does about such a run; whatever it leaves out keeps the standard. */
+export interface LoadReport {
+  /**
+   * The snackbar's message, null for none. Standard: the service's "msg" for a code,
+   * "error_request" for a failed request.
+   */
+  readonly message?: string | null
+  readonly style?: SnackbarStyle
+  /** Whether a failed request starts `retry` (standard: it does). */
+  readonly retry?: boolean
+  /** Runs after the snackbar and is waited for, before a retry's pause begins. */
+  readonly then?: () => unknown
+}
+
 export interface LoadOptions<T> {
   readonly request: HttpRequest | (() => HttpRequest)
   /** The cached value when the cache counts as filled; undefined sends the request. */
@@ -83,23 +102,31 @@ export interface LoadOptions<T> {
    * no envelope) without waiting for it: the loader itself, another loader, or nothing.
    */
   readonly retry?: (() => unknown) | null
-  /** What a "code" other than 0 shows: the service's "msg" (default), or nothing. */
+  /** What a "code" other than 0 or a failed request shows and does (see `LoadReport`). */
+  readonly report?: (outcome: ReportedOutcome) => LoadReport | undefined
+  /** @deprecated TEMPORARY until the callers move to `report`. */
   readonly codeMessage?: 'snackbar' | 'silent'
-  /** The text of the "code" snackbar (default: the service's "msg" unchanged). */
+  /** @deprecated */
   readonly codeText?: (envelope: Envelope) => string
-  /** The message of a failed request; null shows no snackbar (default: "error_request"). */
+  /** @deprecated */
   readonly failureMessage?: (failure: LoadFailure) => string | null
-  /** Whether a failed request starts `retry` (default: every failure does). */
+  /** @deprecated */
   readonly retryIf?: (failure: LoadFailure) => boolean
-  /** Runs after a failed request's snackbar, before its retry is waited for. */
+  /** @deprecated */
   readonly onFailure?: (failure: LoadFailure) => unknown
+  /** @deprecated */
   readonly codeSnackbarStyle?: SnackbarStyle
-  /** Runs after the snackbar of a "code" other than 0. */
+  /** @deprecated */
   readonly onCode?: (envelope: Envelope) => unknown
   /** Announces the controller's update at the end of a run. */
   readonly announce?: () => void
   /** The loader's newest run wins: an older one still under way is aborted and dropped. */
   readonly latest?: LatestRun
+  /**
+   * A run its caller keeps the newest itself: once aborted, its request stops and its answer is
+   * dropped unseen, as an older run's is.
+   */
+  readonly signal?: AbortSignal
   /**
    * Keeps every good answer across launches, and stands in with the last one when a request
    * finds no network: shown, never cached for the run, no snackbar, and the loader's `retry`
@@ -193,9 +220,28 @@ function waitForService(run: (() => unknown) | null | undefined, superseded: () 
   })
 }
 
+function legacy<T>(o: LoadOptions<T>, outcome: ReportedOutcome): LoadReport | undefined {
+  if (o.report) return o.report(outcome)
+  if (outcome.kind === 'code') {
+    const e = outcome.envelope
+    return {
+      message: o.codeMessage === 'silent' ? null : o.codeText ? o.codeText(e) : e.msg,
+      style: o.codeSnackbarStyle ?? 'standard',
+      then: () => o.onCode?.(e),
+    }
+  }
+  const f = outcome.failure
+  return {
+    ...(o.failureMessage ? { message: o.failureMessage(f) } : {}),
+    retry: o.retryIf?.(f) ?? true,
+    then: () => o.onFailure?.(f),
+  }
+}
+
 export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutcome> {
   const run = options.latest?.begin() ?? null
-  const superseded = () => run !== null && !options.latest?.isCurrent(run)
+  const superseded = () =>
+    (run !== null && !options.latest?.isCurrent(run)) || options.signal?.aborted === true
   try {
     const cached = options.cached?.()
     if (cached !== undefined) {
@@ -216,7 +262,8 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
   }
   try {
     const made = typeof options.request === 'function' ? options.request() : options.request
-    const request = run ? { ...made, signal: run.signal } : made
+    const signal = run?.signal ?? options.signal
+    const request = signal ? { ...made, signal } : made
     const outcome = await send(request)
     if (overlay === 'early') dismiss()
     if (superseded()) return { kind: 'superseded' }
@@ -245,11 +292,10 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
       }
       failure = { kind: 'unreadable', error: describe(error) }
     } else if (envelope) {
-      if ((options.codeMessage ?? 'snackbar') === 'snackbar') {
-        const text = options.codeText ? options.codeText(envelope) : envelope.msg
-        showSnackbar(tr('error'), text, options.codeSnackbarStyle ?? 'standard')
-      }
-      await options.onCode?.(envelope)
+      const said = legacy(options, { kind: 'code', envelope }) ?? {}
+      const message = said.message === undefined ? envelope.msg : said.message
+      if (message !== null) showSnackbar(tr('error'), message, said.style ?? 'standard')
+      await said.then?.()
       return { kind: 'code', envelope }
     } else if (outcome.kind === 'failure') {
       failure = { kind: 'no-response', error: outcome.error }
@@ -268,10 +314,11 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
       return { kind: 'failed', failure }
     }
 
-    const message = options.failureMessage ? options.failureMessage(failure) : tr('error_request')
-    if (message !== null) showSnackbar(tr('error'), message)
-    await options.onFailure?.(failure)
-    if (options.retry && (options.retryIf?.(failure) ?? true)) {
+    const said = legacy(options, { kind: 'failed', failure }) ?? {}
+    const message = said.message === undefined ? tr('error_request') : said.message
+    if (message !== null) showSnackbar(tr('error'), message, said.style ?? 'standard')
+    await said.then?.()
+    if (options.retry && said.retry !== false) {
       const retry = options.retry
       await delay(RETRY_MS)
       if (superseded()) return { kind: 'superseded' }

@@ -1,16 +1,16 @@
 // For the screens' component tests: the real router view over a small route table, so a page
 // gets its route entry (and its controller is released when that route leaves).
 import { act, cleanup, fireEvent, render } from '@testing-library/preact'
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import type { ComponentType } from 'preact'
 import english from '../../public/assets/langs/en-US.json'
-import { registry } from '../core/controller'
 import { setTranslationsForTests } from '../core/i18n'
 import { onSnackbarRequest } from '../core/snackbar'
 import { DataController } from '../pkg/data_controller'
 import { appNavigator } from '../core/navigator'
 import type { RouteName, RouteTarget } from '../routers/routes'
 import { RouterView } from '../core/router_view'
+import { plainScreen, type Screen } from '../core/screen'
 import { settle } from './fake_fetch'
 
 /** The phone the lists are laid out on: the test DOM measures every element as empty. */
@@ -42,18 +42,35 @@ for (const [name, size] of [
   })
 }
 
+let session: DataController | null = null
+afterEach(() => {
+  session = null
+})
+
+/** The session the test's screens are built with: one per test, made on first use. */
+export function testSession(): DataController {
+  session ??= new DataController()
+  return session
+}
+
+/** A route's screen, or a bare component for a route the test only stacks under another. */
+export type TestScreen = Screen | ComponentType
+
 export async function showRoutes(
-  pages: Partial<Record<RouteName, ComponentType>>,
+  pages: Partial<Record<RouteName, TestScreen>>,
   first: RouteTarget,
   pushed: readonly RouteTarget[] = [],
 ): Promise<ReturnType<typeof render>> {
-  const table = Object.entries(pages) as [RouteName, ComponentType][]
+  const table = Object.entries(pages) as [RouteName, TestScreen][]
   appNavigator.setRoutes(
-    table.map(([name, page]) => ({ name, page: async () => ({ default: page }) })),
+    table.map(([name, page]) => {
+      const screen = typeof page === 'function' ? plainScreen(page) : page
+      return { name, page: async () => ({ default: screen }) }
+    }),
   )
   appNavigator.start(first)
   for (const name of pushed) void appNavigator.push(name)
-  const view = render(<RouterView />)
+  const view = render(<RouterView session={testSession()} />)
   await settle()
   return view
 }
@@ -95,7 +112,7 @@ export function startFramedScreenTest(options: ScreenTestOptions = {}): FramedSc
   if (!options.realTimers) vi.useFakeTimers()
   if (options.texts) setTranslationsForTests(options.texts)
   else installEnglishTexts()
-  const session = registry.putInstance(DataController, new DataController())
+  const session = testSession()
   session.cache.set('menuList', ['1'])
   const banners: string[] = []
   const stopBanners = onSnackbarRequest((s) => banners.push(`${s.title}/${s.message}`))

@@ -2,8 +2,7 @@
 // loaded through the session cache. On its own, so the terms screen of a first launch takes it
 // without the standard frame and its drawer.
 import { signal } from '@preact/signals'
-import { Controller, registry } from '../core/controller'
-import { DataController } from './data_controller'
+import { ScreenController } from '../core/screen'
 import { pictureUrls, staticPageRequest, type StaticPageId } from '../service/content'
 import { standardLoad } from '../service/load'
 import { readStaticPage } from '../service/records'
@@ -11,8 +10,7 @@ import { readStaticPage } from '../service/records'
 /** The session caches that hold a static page's path list. */
 export type StaticPageCache = 'forumPage' | 'partnersPage' | 'mapsPage'
 
-export abstract class StaticPictureController extends Controller {
-  readonly session = registry.find(DataController) as DataController
+export abstract class StaticPictureController extends ScreenController {
   /** Complete picture addresses, in the order of the page. */
   readonly imageList = signal<readonly string[]>([])
   protected abstract readonly pageId: StaticPageId

@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RouteTarget } from '../routers/routes'
-import { appNavigator, rawQueryValue } from './navigator'
+import { appNavigator, stack } from './navigator'
+import { plainScreen } from './screen'
 
 beforeEach(() => {
   appNavigator.setRoutes(
     (['/maps', '/mapImage'] as const).map((name) => ({
       name,
-      page: async () => ({ default: () => null }),
+      page: async () => ({ default: plainScreen(() => null) }),
     })),
   )
   appNavigator.start('/maps')
 })
 
-describe('rawQueryValue', () => {
+describe("a route entry's raw parameter", () => {
   it.each<{ name: string; route: RouteTarget; value: string }>([
     { name: 'a plain path', route: '/mapImage?picUrl=/upload/a.jpg', value: '/upload/a.jpg' },
     {
@@ -45,18 +46,16 @@ describe('rawQueryValue', () => {
     { name: 'no query at all', route: '/mapImage', value: '' },
   ])('$name', ({ route, value }) => {
     void appNavigator.push(route)
-    expect(rawQueryValue('picUrl')).toBe(value)
+    expect(stack.value[1]!.params.raw('picUrl')).toBe(value)
   })
 
-  it('reads the top route only', () => {
+  it("is the entry's own, not the top route's", () => {
+    void appNavigator.push('/mapImage?picUrl=/lower.jpg')
     void appNavigator.push('/mapImage?picUrl=/top.jpg')
-    expect(rawQueryValue('picUrl')).toBe('/top.jpg')
-    appNavigator.back()
-    expect(rawQueryValue('picUrl')).toBe('')
-  })
-
-  it('an empty stack has no value', () => {
-    appNavigator.resetForTests()
-    expect(rawQueryValue('picUrl')).toBe('')
+    expect(stack.value.map((entry) => entry.params.raw('picUrl'))).toEqual([
+      '',
+      '/lower.jpg',
+      '/top.jpg',
+    ])
   })
 })
