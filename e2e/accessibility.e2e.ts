@@ -1,5 +1,6 @@
 // Every built screen, in both languages, through axe's WCAG 2 A/AA rules: a serious or critical
-// finding fails its screen's test and names the rule and the elements it found.
+// finding fails its screen's test and names the rule and the elements it found. On the way, the
+// page's policy must refuse nothing the screen does (a refusal is named with where it came from).
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { exhibitionMapRoute, pictureRoute, type PictureViewer } from '../src/routers/routes'
@@ -14,6 +15,7 @@ import {
   MEMBER,
   openDrawer,
   openRoute,
+  recordRefusals,
   routeLayer,
   service,
   test,
@@ -217,11 +219,13 @@ const SCREENS: Screen[] = [
   { name: 'privacy', open: pushed('/privacy', '.privacy-list img') },
 ]
 
-test.describe('no serious or critical accessibility finding', () => {
+test.describe('no serious or critical accessibility finding, nothing refused by the policy', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page }) => {
+      const refusals = await recordRefusals(page)
       await screen.open(page)
       await atRest(page)
+      expect.soft(await refusals()).toEqual([])
       expect(await seriousFindings(page)).toEqual([])
     })
   }

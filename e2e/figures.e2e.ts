@@ -291,9 +291,12 @@ test.describe('texts and boxes', () => {
         const text = range.getBoundingClientRect()
         const box = e.getBoundingClientRect()
         const style = getComputedStyle(e)
+        // Read while the screen may still be sliding in: a transformed box can come out a few
+        // millionths of a pixel off its laid-out size.
+        const px = (n: number) => Math.round(n * 100) / 100
         return {
-          width: box.width,
-          height: box.height,
+          width: px(box.width),
+          height: px(box.height),
           fontSize: style.fontSize,
           room: Math.min(text.left - box.left, box.right - text.right),
         }

@@ -63,7 +63,9 @@ test.describe('app shell', () => {
     expect(after).toBe('16px')
   })
 
-  test('the page refuses inline scripts, eval and pictures from other hosts', async ({ page }) => {
+  test('the page refuses inline scripts and styles, eval, frames, forms and outside pictures', async ({
+    page,
+  }) => {
     test.info().annotations.push({ type: POLICY_TESTED })
     await page.goto('./')
     await expectRoute(page, '/privacy_index')
@@ -80,6 +82,16 @@ test.describe('app shell', () => {
       picture.src = 'https://pictures.elsewhere.test/x.png'
       document.body.append(picture)
       setTimeout('window.inline = 2')
+      const styled = document.createElement('p')
+      styled.setAttribute('style', 'color: red')
+      const sheet = document.createElement('style')
+      sheet.textContent = 'p { color: red }'
+      const frame = document.createElement('iframe')
+      frame.src = 'https://player.elsewhere.test/'
+      const form = document.createElement('form')
+      form.action = 'https://forms.elsewhere.test/'
+      document.body.append(styled, sheet, frame, form)
+      form.submit()
     })
     // Refused by each policy that holds: the page's own and the server's header alike.
     await expect
@@ -88,7 +100,15 @@ test.describe('app shell', () => {
           [...new Set((window as unknown as { refused: string[] }).refused)].sort(),
         ),
       )
-      .toEqual(['img-src', 'script-src', 'script-src-elem'])
+      .toEqual([
+        'form-action',
+        'frame-src',
+        'img-src',
+        'script-src',
+        'script-src-elem',
+        'style-src-attr',
+        'style-src-elem',
+      ])
     expect(await page.evaluate(() => (window as unknown as { inline?: number }).inline)).toBe(
       undefined,
     )
@@ -195,9 +215,9 @@ test.describe('the text face', () => {
       )
       if (!latin) throw new Error('no Latin face of weight 400')
       const url = /url\(["']?([^"')]+)/.exec(latin.rule.style.getPropertyValue('src'))?.[1] ?? ''
-      const style = document.createElement('style')
-      style.textContent = `@font-face { font-family: WholeInter; font-weight: 400; src: url("${new URL(url, latin.base).href}"); }`
-      document.head.append(style)
+      // Through the font set, not a <style>: the page's policy allows no inline style.
+      const src = `url("${new URL(url, latin.base).href}")`
+      document.fonts.add(new FontFace('WholeInter', src, { weight: '400' }))
     })
     const [split, whole] = await layOut(
       page,

@@ -183,6 +183,27 @@ export function savedAnswers(page: Page): Promise<string[]> {
   )
 }
 
+/**
+ * What the page policy refuses, as the page itself hears it (from its first script on, in any
+ * document of the page's window: also one parsed apart from it), where and what was refused.
+ */
+export async function recordRefusals(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const refused: string[] = []
+    Object.defineProperty(window, 'policyRefusals', { value: refused })
+    window.addEventListener(
+      'securitypolicyviolation',
+      (e) =>
+        refused.push(
+          `${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber} ${e.sample}`,
+        ),
+      true,
+    )
+  })
+  return () =>
+    page.evaluate(() => (window as unknown as { policyRefusals: string[] }).policyRefusals)
+}
+
 /** Marks a test that breaks the security policy on purpose. */
 export const POLICY_TESTED = 'breaks the security policy on purpose'
 

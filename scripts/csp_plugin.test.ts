@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
-import { completePolicy } from './csp_plugin'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build, createServer, type Rolldown } from 'vite'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { completePolicy, contentSecurityPolicy } from './csp_plugin'
 
 // The page without its own inline bootstrap, so each case names the scripts it adds.
 const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8').replace(
@@ -27,7 +30,7 @@ function policyOf(html: string): Map<string, string[]> {
 
 describe('the page security policy', () => {
   it('takes its origins from the build settings', () => {
-    const policy = policyOf(completePolicy(page, hosts))
+    const policy = policyOf(completePolicy(page, hosts, 'build'))
     expect(policy.get('script-src')).toEqual(["'self'"])
     expect(policy.get('connect-src')).toEqual([
       "'self'",
@@ -41,16 +44,35 @@ describe('the page security policy', () => {
       'blob:',
     ])
     expect(policy.get('media-src')).toEqual(['https://pictures.fair.example', 'blob:'])
-    expect(policy.get('frame-src')).toEqual(['https:'])
+    expect(policy.get('style-src')).toEqual(["'self'"])
+    expect(policy.get('frame-src')).toEqual(["'none'"])
     expect(policy.get('object-src')).toEqual(["'none'"])
     expect(policy.get('base-uri')).toEqual(["'none'"])
+    expect(policy.get('form-action')).toEqual(["'none'"])
     expect(policy.get('default-src')).toEqual(["'self'"])
+  })
+
+  it('frames only the embed hosts, over https on its own port', () => {
+    const embeds = { ...hosts, VITE_EMBED_HOSTS: 'Player.Example, video.example.' }
+    expect(policyOf(completePolicy(page, embeds, 'build')).get('frame-src')).toEqual([
+      'https://player.example',
+      'https://video.example',
+    ])
+  })
+
+  it('allows inline styles on the development server only', () => {
+    expect(policyOf(completePolicy(page, hosts, 'dev')).get('style-src')).toEqual([
+      "'self'",
+      "'unsafe-inline'",
+    ])
+    const loose = page.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
+    expect(() => completePolicy(loose, hosts, 'build')).toThrow(/nothing inline/)
   })
 
   it('names one origin once when the service also hosts the pictures', () => {
     const one = 'http://127.0.0.1:4311'
     const policy = policyOf(
-      completePolicy(page, { ...hosts, VITE_API_HOST: one, VITE_CONTENT_HOST: one }),
+      completePolicy(page, { ...hosts, VITE_API_HOST: one, VITE_CONTENT_HOST: one }, 'build'),
     )
     expect(policy.get('connect-src')).toEqual(["'self'", one])
   })
@@ -59,7 +81,7 @@ describe('the page security policy', () => {
     const code = 'document.documentElement.dataset.boot = "1"'
     const html = page.replace('</head>', `<script>${code}</script></head>`)
     const hash = createHash('sha256').update(code).digest('base64')
-    expect(policyOf(completePolicy(html, hosts)).get('script-src')).toEqual([
+    expect(policyOf(completePolicy(html, hosts, 'build')).get('script-src')).toEqual([
       "'self'",
       `'sha256-${hash}'`,
     ])
@@ -70,10 +92,50 @@ describe('the page security policy', () => {
     ['a picture host with a path', { ...hosts, VITE_CONTENT_HOST: 'https://pictures.example/x' }],
     ['no service address', { ...hosts, VITE_API_HOST: '' }],
   ])('refuses to build with %s', (_what, settings) => {
-    expect(() => completePolicy(page, settings)).toThrow()
+    expect(() => completePolicy(page, settings, 'build')).toThrow()
   })
 
   it('refuses a page without a policy', () => {
-    expect(() => completePolicy('<html><head></head></html>', hosts)).toThrow(/no Content/)
+    expect(() => completePolicy('<html><head></head></html>', hosts, 'build')).toThrow(/no Content/)
+  })
+})
+
+describe('the policy as Vite serves the page', () => {
+  const root = mkdtempSync(join(tmpdir(), 'csp-'))
+  const shell = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="script-src 'self'; style-src 'self'; frame-src %EMBED_ORIGINS%"></head><body></body></html>`
+  writeFileSync(join(root, 'index.html'), shell)
+  const config = {
+    configFile: false as const,
+    root,
+    logLevel: 'silent' as const,
+    plugins: [contentSecurityPolicy()],
+  }
+  beforeEach(() => {
+    for (const [name, value] of Object.entries(hosts)) vi.stubEnv(name, value)
+  })
+  afterEach(() => vi.unstubAllEnvs())
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+  it('lets the development server inline its styles', async () => {
+    const server = await createServer({
+      ...config,
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: false, ws: false },
+    })
+    try {
+      const html = await server.transformIndexHtml('/index.html', shell)
+      expect(policyOf(html).get('style-src')).toEqual(["'self'", "'unsafe-inline'"])
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('gives a build no inline style, and frames only the embed hosts', async () => {
+    vi.stubEnv('VITE_EMBED_HOSTS', 'player.example')
+    const built = (await build({ ...config, build: { write: false } })) as Rolldown.RolldownOutput
+    const page = built.output.find((file) => file.fileName === 'index.html')
+    const html = page?.type === 'asset' ? String(page.source) : ''
+    expect(policyOf(html).get('style-src')).toEqual(["'self'"])
+    expect(policyOf(html).get('frame-src')).toEqual(['https://player.example'])
   })
 })

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureSettings, settings } from '../service/settings'
-import { allowedDeclarations, fetchesOutside, SafeHtml } from './safe_html'
+import { allowedDeclarations, fetchesOutside, holdStyles, SafeHtml } from './safe_html'
 
 const PICTURES = 'https://pic.test'
 
@@ -158,6 +158,60 @@ describe('what an introduction may fetch', () => {
       allowedDeclarations('--x:1;color:blue;position:fixed;top:0 !important').map((d) => d[0]),
     ).toEqual(['color', 'top'])
     expect(allowedDeclarations('top:0 !important')).toEqual([['top', '0px', 'important']])
+  })
+})
+
+describe('style attributes held back from the parser', () => {
+  const held = 'data-held-style'
+  it.each([
+    ['quoted', '<p style="color:red">x</p>', `<p ${held}="color:red">x</p>`],
+    ['in capitals, spaced', "<p STYLE = 'a'>", `<p ${held} = 'a'>`],
+    ['unquoted, after a slash', '<p/style=a>', `<p/${held}=a>`],
+    ['without a value', '<p style>', `<p ${held}>`],
+    [
+      'of a drawing',
+      '<svg><rect style="fill:red"/></svg>',
+      `<svg><rect ${held}="fill:red"/></svg>`,
+    ],
+    [
+      'after values that look like tags',
+      '<a title="x > style=y" data-a=\'style="z"\' style="c">',
+      `<a title="x > style=y" data-a='style="z"' ${held}="c">`,
+    ],
+    ['of a tag cut off', '<p style="a', `<p ${held}="a`],
+    ['after a comment closed at once', '<!--><p style=a>', `<!--><p ${held}=a>`],
+    [
+      'after a declaration',
+      '<!doctype html><? x ><p style=a>',
+      `<!doctype html><? x ><p ${held}=a>`,
+    ],
+    [
+      'after a text-only element of a drawing',
+      '<svg><title>t</title></svg><p style=a>',
+      `<svg><title>t</title></svg><p ${held}=a>`,
+    ],
+  ])('renames one %s', (_, html, expected) => {
+    expect(holdStyles(html)).toBe(expected)
+  })
+
+  it.each([
+    ['in text', '<p>style="a" and a < b style=c</p>'],
+    ['in a comment', '<!-- <p style="a"> --><p>x</p>'],
+    ['in the text of a text-only element', '<textarea><b style="a"></textarea>'],
+    ['in an end tag', '</p style="a">'],
+    ['named like it', '<p data-style="a" styles="b" xstyle="c">'],
+    ['as part of an unquoted value', '<p title=a/style=b>'],
+  ])('leaves one %s', (_, html) => {
+    expect(holdStyles(html)).toBe(html)
+  })
+
+  it('checks a style written under the held name like any other, and applies it', () => {
+    const box = show(
+      `<p ${held}="margin-left:2em;background:url(https://evil.example/a.png)">x</p>`,
+    )
+    const p = box.querySelector('p')!
+    expect(p.hasAttribute(held)).toBe(false)
+    expect([p.style.marginLeft, p.style.background]).toEqual(['2em', ''])
   })
 })
 

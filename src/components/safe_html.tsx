@@ -57,14 +57,108 @@ const FORBID_ATTR = [
   'srcset',
 ]
 
+/**
+ * Where an element's own style attribute waits, unapplied, until its declarations are checked: a
+ * parse applies a style attribute at once, and the page's policy refuses (and reports) that in
+ * every document of the page, an inert one too. One written under this name is read the same way.
+ */
+const HELD_STYLE = 'data-held-style'
+
 const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true, svg: true, svgFilters: true },
   ADD_TAGS: ['iframe'],
-  ADD_ATTR: ['allowfullscreen', 'controls', 'poster', 'preload', 'loop', 'muted', 'playsinline'],
+  ADD_ATTR: [
+    'allowfullscreen',
+    'controls',
+    'poster',
+    'preload',
+    'loop',
+    'muted',
+    'playsinline',
+    HELD_STYLE,
+  ],
+  // Declarations, not an address: checked one by one below, like a style attribute.
+  ADD_URI_SAFE_ATTR: [HELD_STYLE],
   FORBID_TAGS,
   FORBID_ATTR,
   ALLOW_DATA_ATTR: false,
   RETURN_DOM_FRAGMENT: true,
+}
+
+/** Elements whose content the HTML parser takes as text up to their end tag, outside SVG/MathML. */
+const RAW_TEXT = new Set([
+  'script',
+  'style',
+  'textarea',
+  'title',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'plaintext',
+])
+// The pieces of markup as the HTML tokenizer reads them: comments (also those closed at once),
+// declarations and processing instructions up to ">", tags, and each attribute of a tag with its
+// value (a name may begin with "=", an unquoted value takes in a "/").
+const SPACE = '\\t\\n\\f\\r '
+const COMMENT = /<!--(?:-?>|[\s\S]*?(?:--!?>|$))/y
+const DECLARATION = /<(?:[!?]|\/(?![a-z]))[^>]*>?/iy
+const TAG = new RegExp(`<(/?)([a-z][^${SPACE}/>]*)`, 'iy')
+const VALUE = `[${SPACE}]*=[${SPACE}]*(?:"[^"]*"?|'[^']*'?|[^${SPACE}>]*)`
+const ATTRIBUTE = new RegExp(`([${SPACE}/]*)([^${SPACE}/>][^${SPACE}/>=]*)((?:${VALUE})?)`, 'y')
+const TAG_END = new RegExp(`[${SPACE}/]*>?`, 'y')
+
+/**
+ * `html` with the style attribute of each start tag renamed to HELD_STYLE. Where this reading
+ * and the parser's differ (markup the parser repairs, foreign content it leaves early), a style
+ * attribute may stay as written: the policy then refuses it, and the cleaner checks it all the
+ * same.
+ */
+export function holdStyles(html: string): string {
+  let out = ''
+  let at = 0
+  let foreign = 0
+  const match = (pattern: RegExp): RegExpExecArray | null => {
+    pattern.lastIndex = at
+    const found = pattern.exec(html)
+    if (found) at += found[0].length
+    return found
+  }
+  for (let open = html.indexOf('<'); open >= 0; open = html.indexOf('<', at)) {
+    out += html.slice(at, open)
+    at = open
+    const skipped = match(COMMENT) ?? match(DECLARATION)
+    if (skipped) {
+      out += skipped[0]
+      continue
+    }
+    const tag = match(TAG)
+    if (!tag) {
+      out += '<'
+      at += 1
+      continue
+    }
+    const closing = tag[1] === '/'
+    const name = (tag[2] ?? '').toLowerCase()
+    out += tag[0]
+    for (let found = match(ATTRIBUTE); found; found = match(ATTRIBUTE)) {
+      const [, space = '', attribute = '', value = ''] = found
+      const held = !closing && attribute.toLowerCase() === 'style'
+      out += space + (held ? HELD_STYLE : attribute) + value
+    }
+    const end = match(TAG_END)?.[0] ?? ''
+    out += end
+    if (name === 'svg' || name === 'math') {
+      if (closing) foreign = Math.max(0, foreign - 1)
+      else if (!end.endsWith('/>')) foreign += 1
+    } else if (!closing && foreign === 0 && RAW_TEXT.has(name)) {
+      const text = new RegExp(`</${name}[${SPACE}/>]`, 'i').exec(html.slice(at))
+      const textEnd = name === 'plaintext' || !text ? html.length : at + text.index
+      out += html.slice(at, textEnd)
+      at = textEnd
+    }
+  }
+  return out + html.slice(at)
 }
 
 const SVG = 'http://www.w3.org/2000/svg'
@@ -177,7 +271,7 @@ function fixSvgElement(element: Element): void {
       if (kind === 'a') keepLink(element, name)
       else if (kind === 'image' || kind === 'feimage') keepPicture(element, name)
       else if (!value.trim().startsWith('#')) element.removeAttribute(name)
-    } else if (name !== 'style' && fetchesOutside(value)) {
+    } else if (name !== 'style' && name !== HELD_STYLE && fetchesOutside(value)) {
       element.removeAttribute(name)
     }
   }
@@ -209,11 +303,17 @@ function fixElement(element: Element): void {
   }
 }
 
-/** Inline styles kept through the style object: allowed under a CSP without inline styles. */
+/**
+ * The held styles (and any style attribute the parser applied after all), taken off before the
+ * nodes enter the page and set through the style object once they have: allowed by the policy.
+ */
 function takeStyles(root: DocumentFragment): [HTMLElement | SVGElement, string][] {
   const styled: [HTMLElement | SVGElement, string][] = []
-  for (const element of root.querySelectorAll<HTMLElement | SVGElement>('[style]')) {
-    styled.push([element, element.getAttribute('style') ?? ''])
+  const selector = `[${HELD_STYLE}], [style]`
+  for (const element of root.querySelectorAll<HTMLElement | SVGElement>(selector)) {
+    const css = [HELD_STYLE, 'style'].map((name) => element.getAttribute(name) ?? '')
+    styled.push([element, css.join(';')])
+    element.removeAttribute(HELD_STYLE)
     element.removeAttribute('style')
   }
   return styled
@@ -252,11 +352,12 @@ export function sanitizeIntroduction(html: string): {
     // Where the sanitiser cannot work it would hand the HTML back untouched: show only its text,
     // read from an inert document (nothing in it loads or runs).
     const fragment = document.createDocumentFragment()
-    const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
+    const text =
+      new DOMParser().parseFromString(holdStyles(html), 'text/html').body.textContent ?? ''
     fragment.append(document.createTextNode(text))
     return { fragment, styles: [] }
   }
-  const fragment = purifier.sanitize(html, CONFIG) ?? document.createDocumentFragment()
+  const fragment = purifier.sanitize(holdStyles(html), CONFIG) ?? document.createDocumentFragment()
   for (const element of fragment.querySelectorAll('*')) fixElement(element)
   return { fragment, styles: takeStyles(fragment) }
 }
