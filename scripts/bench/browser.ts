@@ -1,12 +1,44 @@
 // The phone the bench measures in and the ways to read times out of it: a fresh throttled
 // context, paint timing, the inherent minimum of a screen's requests, a trace's frame times.
-import { readFileSync } from 'node:fs'
-import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import type { BenchContext } from './figures'
 
 export const VIEWPORT = { width: 390, height: 844 }
+
+/** A phone's CPU slowdown and network, as the browser emulates them. */
+export interface Throttle {
+  name: string
+  cpu: number
+  latencyMs: number
+  downKbps: number
+  upKbps: number
+}
+
 /** 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s down and 0.75 Mbit/s up. */
-export const THROTTLE = { cpu: 4, latencyMs: 150, downKbps: 1600, upKbps: 750 }
+export const PHONE: Throttle = {
+  name: 'phone',
+  cpu: 4,
+  latencyMs: 150,
+  downKbps: 1600,
+  upKbps: 750,
+}
+/** 6× CPU slowdown, 300 ms round trip, 0.8 Mbit/s down and 0.4 Mbit/s up. */
+export const LOW_END_PHONE: Throttle = {
+  name: 'low-end phone',
+  cpu: 6,
+  latencyMs: 300,
+  downKbps: 800,
+  upKbps: 400,
+}
+
+export function describeThrottle(t: Throttle): string {
+  return (
+    `${t.name}: ${t.cpu}× CPU, ${t.latencyMs} ms RTT, ${t.downKbps / 1000} Mbit/s down, ` +
+    `${t.upKbps / 1000} Mbit/s up`
+  )
+}
 
 /** A fresh phone: its own cache and storage, nothing shared with another run. */
 export async function phone(ctx: BenchContext, storage: Record<string, string> = {}) {
@@ -38,15 +70,15 @@ export async function phone(ctx: BenchContext, storage: Record<string, string> =
   return context
 }
 
-export async function throttle(page: Page): Promise<CDPSession> {
+export async function throttle(page: Page, profile: Throttle = PHONE): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: THROTTLE.latencyMs,
-    downloadThroughput: (THROTTLE.downKbps * 1000) / 8,
-    uploadThroughput: (THROTTLE.upKbps * 1000) / 8,
+    latency: profile.latencyMs,
+    downloadThroughput: (profile.downKbps * 1000) / 8,
+    uploadThroughput: (profile.upKbps * 1000) / 8,
   })
   return cdp
 }
@@ -160,46 +192,89 @@ export async function withPage<T>(
 
 export const RETURNING = { privacy: 'confirmed', first: 'visited' }
 
-/** One request a screen makes on its way up, in the order it makes them. */
-export type Step = { path: string; pauseBefore?: number; picture?: boolean }
+/**
+ * One request a screen makes on its way up, in the order it makes them: a path on the content
+ * service (its answer read as the app reads it) or a complete address (read as bytes).
+ */
+export type Step = {
+  path: string
+  /** Sent as a form-encoded POST, as the app sends its forms. */
+  form?: Record<string, string>
+  pauseBefore?: number
+  /** Loaded as a picture: the app's picture counts as painted once loaded. */
+  picture?: boolean
+}
+
+/** What a screen has to fetch before its first content can be painted. */
+export interface MinimumPlan {
+  /** Made one after another, each once the one before is in. */
+  chain: Step[]
+  /** Made all at once beside the chain, from the start (nothing waits for them but the end). */
+  alongside?: Step[]
+  /**
+   * "navigation": from the start of the page's own load, as a launch is counted; "script": from
+   * the script's start, as a screen opened inside a running app is counted from the tap.
+   */
+  from?: 'navigation' | 'script'
+  /** The document's own size on the wire, in bytes, so it costs what the app's document does. */
+  documentBytes?: number
+}
 
 /**
- * A blank document that makes the steps' requests one after another from an inline script, so
- * they start as early as any page could start them; it records when the last one is in.
+ * A blank document that makes the plan's requests from an inline script, so they start as early
+ * as any page could start them; it records when the last one is in.
  */
-function minimumDocument(api: string, steps: Step[]): string {
-  const run = async (api: string, steps: Step[]) => {
-    for (const step of steps) {
+function minimumDocument(api: string, plan: MinimumPlan): string {
+  const run = async (api: string, plan: MinimumPlan) => {
+    const start = plan.from === 'script' ? performance.now() : 0
+    const one = async (step: Step) => {
       if (step.pauseBefore) await new Promise((r) => setTimeout(r, step.pauseBefore))
-      const url = api + step.path
+      const onService = !/^https?:/.test(step.path)
+      const url = onService ? api + step.path : step.path
       if (step.picture) {
-        // Loaded, as the app's picture counts as painted once loaded.
         await new Promise((resolve, reject) => {
           const img = new Image()
           img.onload = resolve
           img.onerror = reject
           img.src = url
         })
+      } else if (onService) {
+        const init: RequestInit = step.form
+          ? { method: 'POST', body: new URLSearchParams(step.form), credentials: 'omit' }
+          : { credentials: 'omit' }
+        JSON.parse(await (await fetch(url, init)).text())
       } else {
-        JSON.parse(await (await fetch(url, { credentials: 'omit' })).text())
+        await (await fetch(url)).arrayBuffer()
       }
     }
-    ;(window as unknown as { minimumDone: number }).minimumDone = performance.now()
+    const chain = async () => {
+      for (const step of plan.chain) await one(step)
+    }
+    await Promise.all([chain(), ...(plan.alongside ?? []).map(one)])
+    ;(window as unknown as { minimumDone: number }).minimumDone = performance.now() - start
   }
-  const script = `(${run.toString()})(${JSON.stringify(api)}, ${JSON.stringify(steps)})`
-  return `<!doctype html><title>minimum</title><link rel="icon" href="data:,"><script>globalThis.__name = (f) => f;${script}</script>\n`
+  const script = `(${run.toString()})(${JSON.stringify(api)}, ${JSON.stringify(plan)})`
+  const html = `<!doctype html><title>minimum</title><link rel="icon" href="data:,"><script>globalThis.__name = (f) => f;${script}</script>\n`
+  const missing = (plan.documentBytes ?? 0) - Buffer.byteLength(html)
+  return missing > 9 ? `${html}<!--${'x'.repeat(missing - 8)}-->\n` : html
 }
 
-/** How long a screen's requests take, made one after another from a blank document. */
-export async function inherentMinimum(ctx: BenchContext, steps: Step[]): Promise<number> {
+let minimumPages = 0
+
+/** How long a screen's requests take, made as early as possible from a blank document. */
+export async function inherentMinimum(
+  ctx: BenchContext,
+  plan: Step[] | MinimumPlan,
+  profile: Throttle = PHONE,
+): Promise<number> {
   const url = ctx.serve(
-    `bench-minimum-${steps.length}-${steps.at(-1)?.path.length ?? 0}.html`,
-    minimumDocument(ctx.api, steps),
+    `bench-minimum-${++minimumPages}.html`,
+    minimumDocument(ctx.api, Array.isArray(plan) ? { chain: plan } : plan),
   )
   const context = await phone(ctx)
   try {
     return await withPage(context, async (page) => {
-      await throttle(page)
+      await throttle(page, profile)
       await page.goto(url, { waitUntil: 'commit' })
       const done = await page.waitForFunction(
         () => (window as unknown as { minimumDone?: number }).minimumDone,
@@ -213,12 +288,67 @@ export async function inherentMinimum(ctx: BenchContext, steps: Step[]): Promise
   }
 }
 
-/** Opens the app once so its hashed files are in the phone's cache, as for a returning visitor. */
-export async function prime(context: BrowserContext, ctx: BenchContext): Promise<void> {
+/** The built app's own files (not its compressed copies), as addresses below the app's root. */
+export function buildFiles(root: string): string[] {
+  const files: string[] = []
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else if (!/\.(br|gz)$/.test(entry.name) && !entry.name.startsWith('bench-'))
+        files.push(relative(root, path).split('\\').join('/'))
+    }
+  }
+  walk(join(root, 'assets'))
+  return files
+}
+
+/**
+ * Opens the app once so its hashed files are in the phone's cache, as for a returning visitor.
+ * "build": every file of the build as well, as the offline worker holds them (blocked here, see
+ * `phone`): a screen opened for the first time then waits for its data, not for its code.
+ */
+export async function prime(
+  context: BrowserContext,
+  ctx: BenchContext,
+  what: 'launch' | 'build' = 'launch',
+): Promise<void> {
   await withPage(context, async (page) => {
     await page.goto(`${ctx.app}/`)
     await page.waitForSelector('.news-row', { timeout: 60_000 })
+    if (what === 'build') {
+      const urls = buildFiles(ctx.root).map((f) => `${ctx.app}/${f}`)
+      await page.evaluate(
+        (urls) => Promise.all(urls.map((u) => fetch(u).then((r) => r.arrayBuffer()))),
+        urls,
+      )
+    }
   })
+}
+
+/**
+ * For CORVANNE_BENCH_DEBUG: what the page fetched between `from` and `to` (ms after navigation),
+ * each from when it was asked for to when it was in, in ms after `from`.
+ */
+export async function logFetches(page: Page, what: string, from: number, to: number) {
+  const lines = await page.evaluate(
+    ({ from, to }) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.startTime >= from && r.startTime <= to)
+        .map((r) => {
+          // Another origin's sizes are hidden from the page.
+          const size = !r.name.startsWith(location.origin)
+            ? 'service'
+            : r.transferSize === 0
+              ? 'cache'
+              : `${r.transferSize} B`
+          const span = `${Math.round(r.startTime - from)}–${Math.round(r.responseEnd - from)} ms`
+          return `${span} ${size} ${new URL(r.name).pathname}`
+        }),
+    { from, to },
+  )
+  console.log(`  ${what}: painted at ${Math.round(to - from)} ms`)
+  for (const line of lines) console.log(`    ${line}`)
 }
 
 /** Waits until no route is still sliding or fading. */
@@ -235,10 +365,73 @@ export async function launchedAtNews(page: Page, ctx: BenchContext): Promise<voi
   await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 1)
 }
 
+/** Opens the drawer of the top screen `from` and hands back its entry `label`, not yet pressed. */
+export async function drawerEntry(
+  page: Page,
+  from: string,
+  label: string,
+  press: 'click' | 'tap' = 'click',
+): Promise<Locator> {
+  const top = page.locator(topLayer(from))
+  await top.getByRole('button', { name: texts().menu ?? 'menu', exact: true })[press]()
+  const entry = top.locator('.end-drawer.open').getByRole('button', { name: label, exact: true })
+  await entry.waitFor()
+  return entry
+}
+
 export async function openFromDrawer(page: Page, from: string, label: string): Promise<void> {
-  const top = page.locator(`.route-layer[data-route="${from}"]`)
-  await top.getByRole('button', { name: texts().menu ?? 'menu', exact: true }).click()
-  await top.locator('.end-drawer.open').getByRole('button', { name: label, exact: true }).click()
+  await (await drawerEntry(page, from, label)).click()
+}
+
+/**
+ * Keeps the time of the page's next touch (or click) in the page: the event's own time, when
+ * the browser took the touch in, before any wait for the page. Read it with `tappedAt`.
+ */
+export async function watchTap(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tapAt?: number }
+    delete w.tapAt
+    addEventListener('pointerdown', (e) => (w.tapAt ??= e.timeStamp), {
+      capture: true,
+      once: true,
+    })
+  })
+}
+
+export async function tappedAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { tapAt: number }).tapAt)
+}
+
+/** A screen of the drawer, and the first content it shows once its data is in. */
+export interface DrawerScreen {
+  /** The entry's translation key, or its text where the entry is not translated. */
+  key: string
+  route: string
+  content: string
+  ready: Ready
+}
+
+/** The drawer's screens the bench opens, in the drawer's order. */
+export const DRAWER_SCREENS: readonly DrawerScreen[] = [
+  { key: 'information', route: '/information', content: '.static-pictures img', ready: 'picture' },
+  { key: 'exhibition_h', route: '/gallery_e_h', content: '.gallery-title', ready: 'any' },
+  { key: 'galleries', route: '/gallery', content: '.big-title', ready: 'any' },
+  { key: 'design /delight', route: '/gallery_design', content: '.big-title', ready: 'any' },
+  // The section's header artwork, asked for at once beside its two requests.
+  { key: 'xiàn chǎng', route: '/xianchang', content: '.programme-header img', ready: 'picture' },
+  { key: 'forum', route: '/forum', content: '.static-pictures img', ready: 'picture' },
+  { key: 'maps', route: '/maps', content: '.static-pictures img', ready: 'picture' },
+  { key: 'partners', route: '/partners', content: '.static-pictures img', ready: 'picture' },
+  { key: 'art_exhibitions', route: '/art_exhibitions', content: '.exhibit-card', ready: 'any' },
+]
+
+/** The top layer of `route` (exactly, or any route that starts so: one with a query). */
+export function topLayer(route: string, match: 'exact' | 'start' = 'exact'): string {
+  return `.route-layer:not(.route-below)[data-route${match === 'exact' ? '' : '^'}="${route}"]`
+}
+
+export function label(screen: DrawerScreen): string {
+  return texts()[screen.key] ?? screen.key
 }
 
 export function texts(): Record<string, string> {

@@ -12,6 +12,8 @@ export interface Figure {
   /** The goal as text, and whether the median meets it. */
   goal: string
   meets: (median: number) => boolean
+  /** Printed after the goal and kept in the JSON line: what the figure is a ratio of. */
+  note?: string
 }
 
 export type Outcome = { figures: Figure[] } | { skipped: string }
@@ -20,6 +22,8 @@ export interface BenchContext {
   browser: Browser
   app: string
   api: string
+  /** The build's folder, which the app server serves. */
+  root: string
   chromiumPath: string
   routeIsPlaceholder(name: string): boolean
   /** Puts a page beside the built app and returns its address. */
@@ -44,4 +48,43 @@ export function fmt(value: number, unit: Figure['unit']): string {
   if (unit === 'score') return value.toFixed(2)
   if (unit === '%') return `${value.toFixed(1)} %`
   return String(Math.round(value))
+}
+
+/** A time beside its inherent minimum of the same runs; the median of their ratio is the goal. */
+export function againstMinimum(
+  name: string,
+  times: number[],
+  minimum: number[],
+  goal: number,
+): Figure[] {
+  const ratio = times.map((t, i) => t / (minimum[i] ?? NaN))
+  return [
+    {
+      name,
+      unit: 'ms',
+      values: times,
+      goal: `≤ ${goal.toFixed(2)} × minimum`,
+      meets: () => median(ratio) <= goal,
+    },
+    {
+      name: 'inherent minimum',
+      unit: 'ms',
+      values: minimum,
+      goal: '(reference)',
+      meets: () => true,
+    },
+    {
+      name: 'ratio',
+      unit: 'ratio',
+      values: ratio,
+      goal: `≤ ${goal.toFixed(2)}`,
+      meets: (m) => m <= goal,
+    },
+  ]
+}
+
+/** The 98th percentile (nearest rank) of `xs`. */
+export function p98(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.max(0, Math.ceil(s.length * 0.98) - 1)] ?? NaN
 }

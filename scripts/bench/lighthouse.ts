@@ -32,7 +32,10 @@ export function lighthouseScenario(name: string, storage: Record<string, string>
         const perf: number[] = []
         const a11y: number[] = []
         const best: number[] = []
-        for (let i = 0; i < RUNS; i++) {
+        // A run whose trace Lighthouse could not read gives no score: it is run again (a few
+        // times at most), so the median is of as many scored runs as the others have.
+        let unscored = 0
+        for (let i = 0; perf.length < RUNS && i < RUNS + 3; i++) {
           // The storage is set on the app's origin before the measured load, through the same
           // browser: Lighthouse keeps storage when asked to (disableStorageReset).
           const setup = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
@@ -67,10 +70,20 @@ export function lighthouseScenario(name: string, storage: Record<string, string>
             },
           )
           const cats = result?.lhr.categories
-          perf.push(cats?.performance?.score ?? NaN)
-          a11y.push(cats?.accessibility?.score ?? NaN)
-          best.push(cats?.['best-practices']?.score ?? NaN)
-          if (i === 0 && result) {
+          const scores = [
+            cats?.performance?.score,
+            cats?.accessibility?.score,
+            cats?.['best-practices']?.score,
+          ]
+          if (!scores.every((x) => typeof x === 'number')) {
+            unscored++
+            continue
+          }
+          const [p, a, b] = scores as number[]
+          perf.push(p ?? NaN)
+          a11y.push(a ?? NaN)
+          best.push(b ?? NaN)
+          if (perf.length === 1 && result) {
             writeFileSync(
               `.bench-lighthouse-${name.replace(/\W+/g, '-')}.json`,
               JSON.stringify(result.lhr, null, 1),
@@ -83,8 +96,9 @@ export function lighthouseScenario(name: string, storage: Record<string, string>
               name: 'performance',
               unit: 'score',
               values: perf,
-              goal: '≥ 0.95',
-              meets: (m) => m >= 0.95,
+              goal: '≥ 0.98',
+              meets: (m) => m >= 0.98,
+              ...(unscored ? { note: `${unscored} run(s) without a score, run again` } : {}),
             },
             {
               name: 'accessibility',
@@ -97,8 +111,8 @@ export function lighthouseScenario(name: string, storage: Record<string, string>
               name: 'best practices',
               unit: 'score',
               values: best,
-              goal: '≥ 0.95',
-              meets: (m) => m >= 0.95,
+              goal: '1.00',
+              meets: (m) => m >= 1,
             },
           ],
         }

@@ -10,20 +10,32 @@ import { build } from 'vite'
 import { chromiumPath } from '../../playwright.config'
 import { startContentService } from '../../server/service'
 import { startAppServer, type RunningServer } from '../../server/static'
-import { RETURNING, THROTTLE, VIEWPORT } from './browser'
+import { describeThrottle, LOW_END_PHONE, PHONE, RETURNING, VIEWPORT } from './browser'
 import { RUNS, fmt, median, type BenchContext, type Outcome, type Scenario } from './figures'
 import { lighthouseScenario } from './lighthouse'
 import { galleryFling } from './scenarios/fling'
-import { firstLaunchToConsent, launchToNews } from './scenarios/launch'
-import { pictureCycles, videoCycles } from './scenarios/memory'
+import { firstOpenings } from './scenarios/first_open'
+import { interactionWalk } from './scenarios/interaction'
+import {
+  coldLaunchToNews,
+  firstLaunchToConsent,
+  launchToNews,
+  lowEndColdLaunchToNews,
+} from './scenarios/launch'
+import { longWalk, pictureCycles, videoCycles } from './scenarios/memory'
 import { reopenMaps } from './scenarios/reopen'
 
 export const SCENARIOS: Scenario[] = [
   launchToNews,
+  coldLaunchToNews,
+  lowEndColdLaunchToNews,
   firstLaunchToConsent,
+  firstOpenings,
   reopenMaps,
+  interactionWalk,
   pictureCycles,
   videoCycles,
+  longWalk,
   galleryFling,
   lighthouseScenario('first launch', {}),
   lighthouseScenario('news home', RETURNING),
@@ -66,6 +78,7 @@ async function main(): Promise<void> {
       browser,
       app: app.url,
       api: service.url,
+      root: outDir,
       chromiumPath: path,
       routeIsPlaceholder: (name) => skip.has(name),
       serve: (name, html) => {
@@ -74,8 +87,8 @@ async function main(): Promise<void> {
       },
     }
     console.log(
-      `bench: ${RUNS} runs each; ${THROTTLE.cpu}× CPU, ${THROTTLE.latencyMs} ms RTT, ` +
-        `${THROTTLE.downKbps / 1000} Mbit/s down, ${THROTTLE.upKbps / 1000} Mbit/s up, ${VIEWPORT.width}×${VIEWPORT.height}`,
+      `bench: ${RUNS} runs each at ${VIEWPORT.width}×${VIEWPORT.height}; ${describeThrottle(PHONE)} ` +
+        `unless named`,
     )
     const summary: Record<string, unknown> = {}
     for (const scenario of SCENARIOS) {
@@ -102,13 +115,27 @@ async function main(): Promise<void> {
             ? `min ${fmt(min, f.unit)}  median ${fmt(m, f.unit)}  max ${fmt(max, f.unit)}`
             : fmt(m, f.unit)
         console.log(
-          `  ${f.name.padEnd(34)} ${spread.padEnd(48)} goal ${f.goal} ${f.meets(m) ? '✓' : '✗'}`,
+          `  ${f.name.padEnd(34)} ${spread.padEnd(48)} goal ${f.goal} ${f.meets(m) ? '✓' : '✗'}` +
+            (f.note ? `  (${f.note})` : ''),
         )
-        out[f.name] = { min, median: m, max, goal: f.goal, met: f.meets(m) }
+        out[f.name] = {
+          min,
+          median: m,
+          max,
+          goal: f.goal,
+          met: f.meets(m),
+          ...(f.note ? { note: f.note } : {}),
+        }
       }
       summary[scenario.name] = out
     }
-    console.log(JSON.stringify({ bench: summary, throttle: THROTTLE, runs: RUNS }))
+    console.log(
+      JSON.stringify({
+        bench: summary,
+        throttle: { phone: PHONE, lowEndPhone: LOW_END_PHONE },
+        runs: RUNS,
+      }),
+    )
   } finally {
     await browser?.close()
     await app?.close()

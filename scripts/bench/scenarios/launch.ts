@@ -1,66 +1,116 @@
 // Launches against their inherent minimum: the same server's requests made one after another
 // from a blank document, as early as any page could make them.
+import type { Page } from 'playwright-core'
 import {
+  describeThrottle,
   inherentMinimum,
+  LOW_END_PHONE,
+  logFetches,
+  PHONE,
   phone,
   prime,
   RETURNING,
   throttle,
   watchFirstPaint,
   withPage,
+  type Step,
+  type Throttle,
 } from '../browser'
-import { RUNS, median, type Figure, type Scenario } from '../figures'
+import { RUNS, againstMinimum, type Scenario } from '../figures'
 
-/** A launch figure beside the minimum of the same runs; the ratio of the two is the goal. */
-function againstMinimum(name: string, launch: number[], minimum: number[]): Figure[] {
-  const ratio = launch.map((l, i) => l / (minimum[i] ?? NaN))
-  return [
-    {
-      name,
-      unit: 'ms',
-      values: launch,
-      goal: '≤ 1.10 × minimum',
-      meets: () => median(ratio) <= 1.1,
-    },
-    {
-      name: 'inherent minimum',
-      unit: 'ms',
-      values: minimum,
-      goal: '(reference)',
-      meets: () => true,
-    },
-    { name: 'ratio', unit: 'ratio', values: ratio, goal: '≤ 1.10', meets: (m) => m <= 1.1 },
-  ]
+/** The requests between the launch and the news home: the probe, the switch, the news. */
+const TO_NEWS: Step[] = [
+  { path: '' },
+  { path: '/app/app_qrcode_show' },
+  // The start-up screen's login check.
+  { path: '/app/news', pauseBefore: 500 },
+]
+
+/**
+ * The app's own files that the launch fetched before `paintedAt` (ms after navigation), and its
+ * document's size on the wire: with an empty cache they are part of what any launch must fetch.
+ */
+async function appFilesBefore(
+  page: Page,
+  paintedAt: number,
+): Promise<{ files: string[]; documentBytes: number }> {
+  return page.evaluate((paintedAt) => {
+    const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.name.startsWith(location.origin) && r.startTime < paintedAt)
+      .map((r) => r.name)
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+    return { files: [...new Set(files)], documentBytes: nav?.encodedBodySize ?? 0 }
+  }, paintedAt)
 }
 
-export const launchToNews: Scenario = {
-  name: 'launch → first news row painted (returning visitor)',
-  async run(ctx) {
-    const launch: number[] = []
-    const minimum: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const context = await phone(ctx, RETURNING)
-      await prime(context, ctx)
-      launch.push(
-        await withPage(context, async (page) => {
+/**
+ * A returning visitor's launch to the first news row. "warm": the app's files in the cache from
+ * an earlier launch; "cold": nothing cached, so the minimum fetches the document and the files
+ * the launch needed beside the requests, all at once, as a page that knew them could.
+ */
+function launchToNewsScenario(opts: {
+  name: string
+  cache: 'warm' | 'cold'
+  profile: Throttle
+  goal: number
+}): Scenario {
+  return {
+    name: opts.name,
+    async run(ctx) {
+      const launch: number[] = []
+      const minimum: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const context = await phone(ctx, RETURNING)
+        if (opts.cache === 'warm') await prime(context, ctx)
+        const run = await withPage(context, async (page) => {
           const painted = await watchFirstPaint(page, '.news-row', 'any')
-          await throttle(page)
+          await throttle(page, opts.profile)
           await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
-          return painted()
-        }),
-      )
-      await context.close()
-      minimum.push(
-        await inherentMinimum(ctx, [
-          { path: '' },
-          { path: '/app/app_qrcode_show' },
-          { path: '/app/news', pauseBefore: 500 },
-        ]),
-      )
-    }
-    return { figures: againstMinimum('launch → first news row', launch, minimum) }
-  },
+          const at = await painted()
+          if (process.env.CORVANNE_BENCH_DEBUG) await logFetches(page, 'launch', 0, at)
+          return { at, needed: opts.cache === 'cold' ? await appFilesBefore(page, at) : null }
+        })
+        await context.close()
+        launch.push(run.at)
+        minimum.push(
+          await inherentMinimum(
+            ctx,
+            run.needed
+              ? {
+                  chain: TO_NEWS,
+                  alongside: run.needed.files.map((path) => ({ path })),
+                  documentBytes: run.needed.documentBytes,
+                }
+              : TO_NEWS,
+            opts.profile,
+          ),
+        )
+      }
+      return { figures: againstMinimum('launch → first news row', launch, minimum, opts.goal) }
+    },
+  }
 }
+
+export const launchToNews = launchToNewsScenario({
+  name: 'launch → first news row painted (returning visitor)',
+  cache: 'warm',
+  profile: PHONE,
+  goal: 1.05,
+})
+
+export const coldLaunchToNews = launchToNewsScenario({
+  name: 'cold cache: launch → first news row painted (returning visitor)',
+  cache: 'cold',
+  profile: PHONE,
+  goal: 1.1,
+})
+
+export const lowEndColdLaunchToNews = launchToNewsScenario({
+  name: `cold cache, ${describeThrottle(LOW_END_PHONE)}: launch → first news row painted`,
+  cache: 'cold',
+  profile: LOW_END_PHONE,
+  goal: 1.15,
+})
 
 export const firstLaunchToConsent: Scenario = {
   name: "first launch → consent screen's first picture painted",
@@ -97,6 +147,6 @@ export const firstLaunchToConsent: Scenario = {
         ]),
       )
     }
-    return { figures: againstMinimum('first launch → consent picture', launch, minimum) }
+    return { figures: againstMinimum('first launch → consent picture', launch, minimum, 1.05) }
   },
 }

@@ -2,13 +2,18 @@
 // and the timers.
 import type { CDPSession, Page } from 'playwright-core'
 import {
+  DRAWER_SCREENS,
+  label,
   launchedAtNews,
   openFromDrawer,
   paintedAt,
   phone,
   RETURNING,
+  settled,
   texts,
+  topLayer,
   withPage,
+  type DrawerScreen,
 } from '../browser'
 import type { Figure, Scenario } from '../figures'
 
@@ -79,14 +84,32 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   )
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { nodes } = await cdp.send('Memory.getDOMCounters')
   const counts = await page.evaluate(() => ({
     media: document.querySelectorAll('img, video, audio').length,
     attached: document.getElementsByTagName('*').length,
     timers: (window as unknown as { liveTimers: () => number }).liveTimers(),
   }))
-  return { heapMB: metric('JSHeapUsedSize') / 1024 / 1024, nodes: metric('Nodes'), ...counts }
+  return { heapMB: usedSize / 1024 / 1024, nodes, ...counts }
+}
+
+/** A returning visitor's page on the news home, with its timers counted, for `walk`. */
+async function onNews<T>(
+  ctx: Parameters<Scenario['run']>[0],
+  walk: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
+  const context = await phone(ctx, RETURNING)
+  await context.addInitScript(TIMER_COUNTER)
+  try {
+    return await withPage(context, async (page) => {
+      const cdp = await page.context().newCDPSession(page)
+      await launchedAtNews(page, ctx)
+      return await walk(page, cdp)
+    })
+  } finally {
+    await context.close()
+  }
 }
 
 /**
@@ -105,44 +128,35 @@ export function cyclesScenario(opts: {
     name: opts.name,
     async run(ctx) {
       if (ctx.routeIsPlaceholder(opts.route)) return { skipped: `${opts.route} is not built yet` }
-      const context = await phone(ctx, RETURNING)
-      await context.addInitScript(TIMER_COUNTER)
-      try {
-        return await withPage(context, async (page) => {
-          const cdp = await page.context().newCDPSession(page)
-          await cdp.send('Performance.enable')
-          await launchedAtNews(page, ctx)
-          if (opts.base) {
-            await openFromDrawer(page, '/news', opts.base.label)
-            await page.waitForSelector(`.route-layer[data-route="${opts.base.route}"] img`)
-          }
+      return onNews(ctx, async (page, cdp) => {
+        if (opts.base) {
+          await openFromDrawer(page, '/news', opts.base.label)
+          await page.waitForSelector(`.route-layer[data-route="${opts.base.route}"] img`)
+        }
+        await opts.open(page)
+        await opts.close(page)
+        const before = await snapshot(page, cdp)
+        for (let i = 0; i < CYCLES; i++) {
           await opts.open(page)
           await opts.close(page)
-          const before = await snapshot(page, cdp)
-          for (let i = 0; i < CYCLES; i++) {
-            await opts.open(page)
-            await opts.close(page)
-          }
-          const after = await snapshot(page, cdp)
-          return {
-            figures: [
-              {
-                name: 'heap growth',
-                unit: 'MB',
-                values: [after.heapMB - before.heapMB],
-                goal: '≤ 2 MB',
-                meets: (m) => m <= 2,
-              },
-              leftOver('elements left in the document', after.attached - before.attached),
-              leftOver('DOM nodes left (with detached)', after.nodes - before.nodes),
-              leftOver('media elements left', after.media - before.media),
-              leftOver('timers left', after.timers - before.timers),
-            ],
-          }
-        })
-      } finally {
-        await context.close()
-      }
+        }
+        const after = await snapshot(page, cdp)
+        return {
+          figures: [
+            {
+              name: 'heap growth',
+              unit: 'MB',
+              values: [after.heapMB - before.heapMB],
+              goal: '≤ 2 MB',
+              meets: (m) => m <= 2,
+            },
+            leftOver('elements left in the document', after.attached - before.attached),
+            leftOver('DOM nodes left (with detached)', after.nodes - before.nodes),
+            leftOver('media elements left', after.media - before.media),
+            leftOver('timers left', after.timers - before.timers),
+          ],
+        }
+      })
     },
   }
 }
@@ -181,3 +195,60 @@ export const videoCycles = cyclesScenario({
     )
   },
 })
+
+const WALK_STEPS = 1000
+
+/** Opens `screen` from the drawer of the screen below, waits for its content, and goes back. */
+async function throughTheDrawer(page: Page, from: string, screen: DrawerScreen): Promise<void> {
+  await openFromDrawer(page, from, label(screen))
+  await paintedAt(page, `${topLayer(screen.route)} ${screen.content}`, screen.ready)
+  await settled(page)
+  await page.goBack()
+  await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 1)
+}
+
+/**
+ * A long walk: the drawer's screens opened over the visitor guide and closed again by the back
+ * button, one step each way, after one warm-up round (chunks, session caches). What the walk
+ * leaves is measured against where it started.
+ */
+export const longWalk: Scenario = {
+  name: `memory over a long walk: ${WALK_STEPS} steps through the drawer and back`,
+  async run(ctx) {
+    // From the news home the drawer replaces it: the walk starts on the guide, where it pushes.
+    const [base, ...screens] = DRAWER_SCREENS as [DrawerScreen, ...DrawerScreen[]]
+    return onNews(ctx, async (page, cdp) => {
+      await openFromDrawer(page, '/news', label(base))
+      await paintedAt(page, `${topLayer(base.route)} ${base.content}`, base.ready)
+      for (const screen of screens) await throughTheDrawer(page, base.route, screen)
+      const before = await snapshot(page, cdp)
+      for (let step = 0; step < WALK_STEPS; step += 2) {
+        const screen = screens[(step / 2) % screens.length] as DrawerScreen
+        await throughTheDrawer(page, base.route, screen)
+      }
+      const after = await snapshot(page, cdp)
+      const nodeChange = (100 * (after.nodes - before.nodes)) / before.nodes
+      return {
+        figures: [
+          {
+            name: 'heap growth',
+            unit: 'MB',
+            values: [after.heapMB - before.heapMB],
+            goal: '≤ 5 MB',
+            meets: (m) => m <= 5,
+            note: `${before.heapMB.toFixed(1)} → ${after.heapMB.toFixed(1)} MB`,
+          },
+          {
+            name: 'DOM nodes (with detached)',
+            unit: '%',
+            values: [nodeChange],
+            goal: 'back within 5 %',
+            meets: (m) => Math.abs(m) <= 5,
+            note: `${before.nodes} → ${after.nodes}`,
+          },
+          leftOver('timers left', after.timers - before.timers),
+        ],
+      }
+    })
+  },
+}

@@ -7,9 +7,11 @@ import {
   phone,
   RETURNING,
   settled,
+  tappedAt,
   texts,
   throttle,
   watchFirstPaint,
+  watchTap,
   withPage,
 } from '../browser'
 import { RUNS, type Scenario } from '../figures'
@@ -43,14 +45,7 @@ export const reopenMaps: Scenario = {
           .locator('.end-drawer.open')
           .getByRole('button', { name: t.maps, exact: true })
         await entry.waitFor()
-        await page.evaluate(() => {
-          const w = window as unknown as { tapAt?: number }
-          // The event's own time: when the browser took the touch in, before any wait for the page.
-          addEventListener('pointerdown', (e) => (w.tapAt ??= e.timeStamp), {
-            capture: true,
-            once: true,
-          })
-        })
+        await watchTap(page)
         const painted = await watchFirstPaint(
           page,
           '.route-layer:not(.route-below)[data-route="/maps"] .static-pictures img',
@@ -59,7 +54,7 @@ export const reopenMaps: Scenario = {
         )
         await entry.click()
         const paintedAtMs = await painted()
-        const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt)
+        const tapAt = await tappedAt(page)
         page.off('request', count)
         tapToPaint.push(paintedAtMs - tapAt)
         requests.push(sent)
