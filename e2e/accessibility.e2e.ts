@@ -175,6 +175,15 @@ const SCREENS: Screen[] = [
   { name: 'moving image', open: pushed('/video', '.programme-entry') },
   { name: 'gallery directory', open: pushed('/gallery', '.rail-letter') },
   { name: 'design directory', open: pushed('/gallery_design', '.rail-letter') },
+  {
+    name: 'gallery finder',
+    open: async (page) => {
+      await pushed('/gallery', '.rail-letter')(page)
+      await topLayer(page).locator('.rail-search').click()
+      await topLayer(page).locator('.finder-field').fill('a')
+      await shows(page, '.finder-result')
+    },
+  },
   ...['h', 'y', 'a', 'x', 'm'].map((hall) => ({
     name: `hall ${hall.toUpperCase()}`,
     open: pushed(`/gallery_e_${hall}`, '.gallery-title'),

@@ -137,7 +137,9 @@ async function relaunch(page: Page): Promise<void> {
 
 /** A relaunch without network: the gate offers the content saved before, and the visitor takes it. */
 async function relaunchIntoSaved(page: Page): Promise<void> {
-  await page.reload()
+  // From the app's own address, as from the home screen: an address that names an article
+  // would open that article again once the gate is passed.
+  await page.goto('./')
   await expectRoute(page, '/')
   // The gate's first test fails at once without a link; its offer follows.
   await page.getByRole('button', { name: texts().open_saved, exact: true }).click()
@@ -718,8 +720,13 @@ const ROWS: Row[] = [
 
 // ---------------------------------------------------------------- cells
 
+/** What the device keeps, less the launch count that every relaunch moves on. */
 async function stored(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => ({ ...localStorage }))
+  return page.evaluate(() => {
+    const kept: Record<string, string> = { ...localStorage }
+    delete kept['CapacitorStorage.launches']
+    return kept
+  })
 }
 
 // Every snackbar shown, kept across relaunches of the tab: a quiet cell must show none, not

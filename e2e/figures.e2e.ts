@@ -260,11 +260,14 @@ test.describe('texts and boxes', () => {
       const header = document
         .querySelector('.route-layer[data-route="/gallery_perspective"] .programme-header')!
         .getBoundingClientRect()
+      // Read while the section may still be sliding in: a transformed box comes out a few
+      // millionths of a pixel off its laid-out place.
+      const px = (n: number) => Math.round(n * 100) / 100
       return {
-        left: box.left - row.left,
-        right: row.right - box.right,
-        above: box.top - header.bottom,
-        below: row.bottom - box.bottom,
+        left: px(box.left - row.left),
+        right: px(row.right - box.right),
+        above: px(box.top - header.bottom),
+        below: px(row.bottom - box.bottom),
       }
     })
     expect(figures).toEqual({ left: 30, right: 30, above: 0, below: 20 })

@@ -116,14 +116,14 @@ test.describe('gallery directory', () => {
     await expect.poll(() => headingTop(page, sixth), { timeout: 5000 }).toBe(40)
   })
 
-  test('the rail centres its letters in the screen less 114', async ({ page }) => {
+  test('the rail centres its search mark and letters in the screen less 114', async ({ page }) => {
     await launch(page)
     await openFromMenu(page, '/news', directory)
     const n = (await letters()).length
     const rail = layer(page, '/gallery').locator('.letter-rail')
     await expect(rail.locator('.rail-letter').first()).toBeVisible()
     const inset = await rail.evaluate((e) => parseFloat(getComputedStyle(e).paddingTop))
-    expect(inset).toBeCloseTo(Math.max(0, (844 - 114 - 21.6 * n) / 2), 1)
+    expect(inset).toBeCloseTo(Math.max(0, (844 - 114 - 10.8 - 21.6 * n) / 2), 1)
   })
 
   test('a gallery name opens the map of its booth', async ({ page }) => {

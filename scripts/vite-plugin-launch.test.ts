@@ -80,7 +80,11 @@ describe('the compile hint of the chunks', () => {
 
 describe('the inline scripts of index.html as built', () => {
   const page = readFileSync('index.html', 'utf8')
-  const values = { apiHost: 'https://api.test', termsFiles: ['assets/terms-1.js'] }
+  const values = {
+    apiHost: 'https://api.test',
+    termsFiles: ['assets/terms-1.js'],
+    newsFiles: ['assets/news-1.js'],
+  }
   const scripts = (html: string) =>
     [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '')
   let built = ''
@@ -102,7 +106,7 @@ describe('the inline scripts of index.html as built', () => {
   it("carry the build's values into the bootstrap alone", () => {
     const [bootstrap = '', watchdog = ''] = scripts(built)
     expect(bootstrap).toContain('corvanneEarly')
-    for (const value of [values.apiHost, ...values.termsFiles]) {
+    for (const value of [values.apiHost, ...values.termsFiles, ...values.newsFiles]) {
       expect(bootstrap).toContain(value)
       expect(watchdog).not.toContain(value)
     }

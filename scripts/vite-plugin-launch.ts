@@ -2,7 +2,8 @@
 // - index.html preconnects to the content service and the picture host of the build settings;
 // - its inline scripts are written in from their modules in src/boot/, bundled on their own and
 //   minified, as the document is the first download; the bootstrap among them learns the
-//   service's origin and the files of the terms screen, which a first launch opens after the gate;
+//   service's origin and the files of the terms screen and of the news home, which a first and a
+//   returning visitor's launch open after the gate;
 // - every chunk asks V8 to compile all its functions as it arrives (see EAGER_COMPILE);
 // - every text file of the build is also written brotli- and gzip-compressed beside itself, so
 //   a server hands them out without compressing on each request (server/static.ts).
@@ -32,6 +33,7 @@ export function preconnectTags(apiHost: string, contentHost: string): HtmlTagDes
 }
 
 const TERMS_PAGE = /\/src\/pages\/privacy_index\.tsx$/
+const NEWS_PAGE = /\/src\/pages\/news\.tsx$/
 
 /** Where index.html has an inline script written in: the module whose default export it runs. */
 const INLINE_SCRIPT = /<script data-inline="([^"]+)"><\/script>/g
@@ -210,6 +212,7 @@ export function launchPlugin(settings: { apiHost: string; contentHost: string })
           apiHost: checkOrigin('VITE_API_HOST', settings.apiHost),
           // The development server has no bundle: the terms' code then comes with the screen.
           termsFiles: ctx.bundle ? pageFiles(ctx.bundle, TERMS_PAGE) : null,
+          newsFiles: ctx.bundle ? pageFiles(ctx.bundle, NEWS_PAGE) : null,
         }
         return {
           html: await fillInlineScripts(html, config.root, values),

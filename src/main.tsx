@@ -37,6 +37,8 @@ import { probeHandedOver } from './core/early'
 import { whenScreenSettled } from './core/screen_settled'
 import { whenIdle } from './core/timers'
 import { Route, type RouteTarget } from './routers/routes'
+import { launchLinkTarget, openWhenNewsHome } from './routers/launch_link'
+import { keepInstallPrompt } from './platform/install_prompt'
 
 export const APP_TITLE = 'Corvanne'
 /**
@@ -44,14 +46,15 @@ export const APP_TITLE = 'Corvanne'
  * network, the visitor, or the start-up screen's half second), so the hand-over never waits
  * for code and the code never competes with the step before.
  */
-function nextOnLaunch(agreed: boolean): Record<string, readonly string[]> {
+function nextOnLaunch(agreed: boolean, linked: string | null): Record<string, readonly string[]> {
   return {
     // Only the screen the gate will open: on a first launch anything more would share the link
     // with the terms' code.
     [Route.home]: [agreed ? Route.baiduMapInit : Route.privacyIndex],
     // Not the news home yet: it would take the link from the terms' pictures.
     [Route.privacyIndex]: [Route.baiduMapInit],
-    [Route.baiduMapInit]: [Route.news],
+    // A launch from a link opens its screen over the news home.
+    [Route.baiduMapInit]: linked ? [Route.news, linked] : [Route.news],
   }
 }
 
@@ -82,9 +85,9 @@ export function MyApp({ session }: { session: DataController }) {
 
 // ---------------------------------------------------------------- start-up
 
-function warmNextScreens(agreed: boolean): void {
+function warmNextScreens(agreed: boolean, linked: string | null): void {
   const warmed = new Set<string>()
-  const steps = nextOnLaunch(agreed)
+  const steps = nextOnLaunch(agreed, linked)
   const stop = effect(() => {
     // Before the gate has opened, what follows it is already known.
     const top = stack.value.at(-1)
@@ -135,6 +138,11 @@ function exposeNavigatorToTests(): void {
 }
 
 export async function startApp(root: HTMLElement): Promise<void> {
+  // Read before the navigator mirrors "/" into the hash, which overwrites it.
+  const link = launchLinkTarget(location.hash)
+  const linkedScreen = link?.split('?')[0] ?? null
+  // The browser may offer its install prompt at any moment: the news home's hint offers it later.
+  keepInstallPrompt(window)
   try {
     loadBuildSettings()
   } catch (error) {
@@ -159,7 +167,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   // Before any agreement the terms screen's files are already on their way (index.html asks for
   // them): taking them in at once has the screen ready when the switch answers. Otherwise the
   // next screen's code would be read while the probe's answer is due, and hold back the switch.
-  if (!agreed) warmNextScreens(agreed)
+  if (!agreed) warmNextScreens(agreed, linkedScreen)
   // Nothing is drawn before the probe has passed, and the switch leaves on its answer: what the
   // start still has to do (the translations, the session, the first render) waits for the
   // switch's round trip instead of standing between the probe's answer and the switch.
@@ -182,8 +190,9 @@ export async function startApp(root: HTMLElement): Promise<void> {
   mirrorInBrowserHistory(window)
   render(<MyApp session={session} />, root)
   appNavigator.start(Route.home)
+  if (link) openWhenNewsHome(link, appNavigator)
   exposeNavigatorToTests()
-  if (agreed) warmNextScreens(agreed)
+  if (agreed) warmNextScreens(agreed, linkedScreen)
   warmFontsOnLaunch(root)
 }
 

@@ -8,6 +8,7 @@ import bootstrap from './bootstrap'
 
 const API = 'https://api.test'
 const TERMS = ['assets/terms-1.js', 'assets/terms-2.css']
+const NEWS = ['assets/news-1.js', 'assets/news-2.css']
 const LANGS = './assets/langs/'
 
 type Answer = { status?: number; json?: unknown; body?: string } | 'hold'
@@ -64,7 +65,11 @@ beforeAll(async () => {
   for (const termsFiles of [TERMS, null])
     built.set(
       termsFiles,
-      await inlineScript(process.cwd(), 'src/boot/bootstrap.ts', { apiHost: API, termsFiles }),
+      await inlineScript(process.cwd(), 'src/boot/bootstrap.ts', {
+        apiHost: API,
+        termsFiles,
+        newsFiles: termsFiles && NEWS,
+      }),
     )
 })
 
@@ -87,7 +92,8 @@ afterEach(async () => {
 
 describe.each(['as written', 'as built'] as const)('the bootstrap, %s', (form) => {
   function run(termsFiles: readonly string[] | null = TERMS): void {
-    if (form === 'as written') bootstrap({ apiHost: API, termsFiles })
+    if (form === 'as written')
+      bootstrap({ apiHost: API, termsFiles, newsFiles: termsFiles && NEWS })
     else new Function(built.get(termsFiles) ?? '')()
   }
 
@@ -240,10 +246,10 @@ describe.each(['as written', 'as built'] as const)('the bootstrap, %s', (form) =
     await expect(probeHandedOver()).resolves.toBeUndefined()
   })
 
-  describe("fetches the terms screen's code while the switch is asked", () => {
-    const preloads = () =>
-      [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
+  const preloads = () =>
+    [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
 
+  describe("fetches the terms screen's code while the switch is asked", () => {
     it.each<[string, Visitor, Answer, boolean]>([
       ['before any agreement, once the probe has passed', {}, { json: { ok: true } }, true],
       ['not once the visitor has agreed', { privacy: 'confirmed' }, { json: { ok: true } }, false],
@@ -267,6 +273,42 @@ describe.each(['as written', 'as built'] as const)('the bootstrap, %s', (form) =
 
     it('leaves them to the terms screen where the page was given no list', async () => {
       arrive({})
+      fakeService()
+      run(null)
+      await probeHandedOver()
+      expect(preloads()).toEqual([])
+    })
+  })
+
+  describe("fetches the news home's code while the switch is asked", () => {
+    it.each<[string, Visitor, Answer, boolean]>([
+      [
+        'for a returning visitor, once the probe has passed',
+        returning,
+        { json: { ok: true } },
+        true,
+      ],
+      ['not when the probe fails', returning, { status: 503, json: {} }, false],
+      ['not for a visitor the gate may send to the login', { privacy: 'confirmed' }, {}, false],
+      ['not inside the native host', { ...returning, native: true }, {}, false],
+    ])('%s', async (_, visitor, probe, expected) => {
+      arrive(visitor)
+      fakeService({ '/': probe })
+      run()
+      expect(preloads()).toEqual([])
+      await probeHandedOver()
+      expect(preloads()).toEqual(
+        expected
+          ? [
+              ['modulepreload', './assets/news-1.js'],
+              ['preload', './assets/news-2.css'],
+            ]
+          : [],
+      )
+    })
+
+    it('leaves them to the news home where the page was given no list', async () => {
+      arrive(returning)
       fakeService()
       run(null)
       await probeHandedOver()

@@ -8,11 +8,11 @@
 import { chooseLocale, localeTag } from '../core/i18n'
 import { PROBED, localeKey, type EarlyAnswer, type EarlyAnswers } from '../core/early'
 import { CONFIRMED, PrefKey } from '../pkg/data_controller'
-import { TERMS_PAGE_ID, staticPageRequest } from '../service/content'
+import { MEMBER_SWITCH_PATH, NEWS_PATH, PROBE_PATH, staticPagePath } from '../service/api'
+import { TERMS_PAGE_ID } from '../service/content'
 import { parseEnvelope, parseJson } from '../service/envelope'
 import { DEFAULT_TIMEOUT_MS } from '../service/http'
-import { CONNECTIVITY_TIMEOUT_MS, PROBE_PATH } from '../service/probe'
-import { MEMBER_SWITCH_PATH, NEWS_PATH } from '../service/records'
+import { CONNECTIVITY_TIMEOUT_MS } from '../service/probe'
 import { LOGIN_CHECK_PAUSE_MS } from '../pages/baidu_map_init'
 import { pageValues, type PageValues } from './page_values'
 
@@ -53,7 +53,24 @@ function text(answer: EarlyAnswer): string | null {
     : null
 }
 
-export default function bootstrap({ apiHost, termsFiles }: PageValues = pageValues): void {
+/** Asks for a screen's files (chunks and their stylesheets) ahead of the app's own import. */
+function preload(files: readonly string[]): void {
+  for (const name of files) {
+    const link = document.createElement('link')
+    const style = name.endsWith('.css')
+    link.rel = style ? 'preload' : 'modulepreload'
+    if (style) link.as = 'style'
+    link.crossOrigin = ''
+    link.href = `./${name}`
+    document.head.appendChild(link)
+  }
+}
+
+export default function bootstrap({
+  apiHost,
+  termsFiles,
+  newsFiles,
+}: PageValues = pageValues): void {
   const early: EarlyAnswers = (window.corvanneEarly = {})
   const locale = chooseLocale(stored(PrefKey.locale), navigator.language)
   const file = localeTag(locale)
@@ -86,6 +103,9 @@ export default function bootstrap({ apiHost, termsFiles }: PageValues = pageValu
     // where the host call fails. The app may have asked for the news itself by then; the
     // bootstrap then leaves it at that.
     if (stored(PrefKey.first) === null) return
+    // The news home's code comes while the switch is asked and the start-up screen waits, so
+    // that it is in before the news are, and leaves the link to them when they are sent.
+    if (newsFiles) void passed.then((ok) => ok && preload(newsFiles))
     const pause = window.corvanneHost ? LOGIN_CHECK_PAUSE_MS : 0
     void switched.then((ok) => {
       if (!ok) return
@@ -97,22 +117,9 @@ export default function bootstrap({ apiHost, termsFiles }: PageValues = pageValu
   }
   // Before any agreement the gate opens the terms screen next: its code comes while the switch
   // is asked, rather than after the app's own code has run.
-  if (termsFiles) {
-    void passed.then((ok) => {
-      if (!ok) return
-      for (const name of termsFiles) {
-        const link = document.createElement('link')
-        const style = name.endsWith('.css')
-        link.rel = style ? 'preload' : 'modulepreload'
-        if (style) link.as = 'style'
-        link.crossOrigin = ''
-        link.href = `./${name}`
-        document.head.appendChild(link)
-      }
-    })
-  }
+  if (termsFiles) void passed.then((ok) => ok && preload(termsFiles))
   // The terms themselves, asked for once the switch has answered with code 0, which is when the
   // gate opens the terms screen; in the language the app will show.
-  const terms = staticPageRequest(TERMS_PAGE_ID, locale.language === 'en' ? 'en' : 'zh').path
+  const terms = staticPagePath(TERMS_PAGE_ID, locale.language === 'en' ? 'en' : 'zh')
   early[terms] = switched.then((ok) => (ok ? get(apiHost + terms, DEFAULT_TIMEOUT_MS) : null))
 }

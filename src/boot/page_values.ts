@@ -9,6 +9,8 @@ export interface PageValues {
    * tells them (the development server).
    */
   readonly termsFiles: readonly string[] | null
+  /** The same for the news home, where a returning visitor's launch leads. */
+  readonly newsFiles: readonly string[] | null
 }
 
-export const pageValues: PageValues = { apiHost: '', termsFiles: null }
+export const pageValues: PageValues = { apiHost: '', termsFiles: null, newsFiles: null }

@@ -4,10 +4,11 @@
 import { signal } from '@preact/signals'
 import { tr } from '../core/i18n'
 import { appNavigator, useActivation } from '../core/navigator'
+import { preloadRoute } from '../core/router_view'
 import { ScreenController, type ScreenInputs } from '../core/screen'
-import { get } from '../service/http'
+import { api } from '../service/api'
 import { standardLoad } from '../service/load'
-import { menuContains, readMenu, type MenuChoice } from '../service/records'
+import { menuContains, type MenuChoice } from '../service/records'
 import { Glyph, Icon } from './bits'
 import type { FrameKey } from './frame'
 import './drawer.css'
@@ -186,9 +187,8 @@ export abstract class DrawerController extends ScreenController {
   async getMenuList(): Promise<void> {
     const cache = this.session.cache
     await standardLoad({
-      request: get('/app/menu_set'),
+      ...api.menu(),
       cached: () => cache.get('menuList'),
-      take: (envelope) => readMenu(envelope.data),
       store: (menu) => cache.set('menuList', menu),
       show: (data) => this.appendChosen(data),
       overlay: 'standard',
@@ -216,6 +216,9 @@ export abstract class DrawerController extends ScreenController {
       this.nav.back()
       return
     }
+    // The screen's code is asked for before the drawer's closing is drawn, not after it.
+    const def = this.nav.routeOf(item.url)
+    if (def) preloadRoute(def)
     key.close()
     if (current === Route.news) void this.nav.replace(item.url, { args: item.parameters })
     else void this.nav.push(item.url, { args: item.parameters })

@@ -3,6 +3,7 @@
 // behave. When there are more letters than fit, the rail scrolls by itself and only taps jump.
 import { useRef } from 'preact/hooks'
 import { tr } from '../core/i18n'
+import { useActivation } from '../core/navigator'
 import './letter_rail.css'
 
 export interface RailLetter {
@@ -16,9 +17,15 @@ export function railLabel(initial: string, position: number, entryCount: number)
   return position === entryCount - 1 ? `${initial}\n` : `${initial}\n•`
 }
 
-/** Letters take 21.6 each (two lines of 12 × 0.9), centred in the screen height less 114. */
+/** One line of the rail: text size 12 at a line height of 0.9. */
+export const RAIL_LINE = 10.8
+
+/**
+ * Letters take two lines each and the search mark above them one, all of it centred in the
+ * screen height less 114.
+ */
 export function railInset(screenHeight: number, groups: number): number {
-  return Math.max(0, (screenHeight - 114 - 21.6 * groups) / 2)
+  return Math.max(0, (screenHeight - 114 - RAIL_LINE - 2 * RAIL_LINE * groups) / 2)
 }
 
 export function letterName(initial: string): string {
@@ -30,13 +37,25 @@ export function LetterRail({
   entryCount,
   inset,
   onJump,
+  onSearch,
 }: {
   letters: readonly RailLetter[]
   entryCount: number
   inset: number
   onJump: (position: number) => void
+  /** Shows the search mark above the first letter; a tap on it calls this with the mark. */
+  onSearch?: ((mark: HTMLElement) => void) | undefined
 }) {
   const rail = useRef<HTMLDivElement>(null)
+  const act = useActivation()
+  /** A tap on the mark that the rail's own pointer handling answers, not the click after it. */
+  const markDown = useRef(false)
+  const markAnswered = useRef(false)
+  const markAt = (x: number, y: number): HTMLElement | null => {
+    const hit = document.elementFromPoint(x, y)
+    const mark = hit instanceof Element ? hit.closest<HTMLElement>('.rail-search') : null
+    return mark && rail.current?.contains(mark) ? mark : null
+  }
   /** The letter the finger is on during a drag; the click that ends a tap is then already done. */
   const dragging = useRef<number | null>(null)
   const handled = useRef(false)
@@ -69,6 +88,7 @@ export function LetterRail({
         element.setPointerCapture(event.pointerId)
         dragging.current = null
         handled.current = true
+        markDown.current = markAt(event.clientX, event.clientY) !== null
         follow(event.clientX, event.clientY)
         event.preventDefault()
       }}
@@ -79,13 +99,43 @@ export function LetterRail({
       }}
       onPointerUp={(event) => {
         rail.current?.releasePointerCapture(event.pointerId)
+        // A tap that went down and up on the mark opens the finder; a drag that passed a letter
+        // on its way does not.
+        const mark =
+          markDown.current && dragging.current === null
+            ? markAt(event.clientX, event.clientY)
+            : null
         dragging.current = null
+        markDown.current = false
+        if (mark && onSearch) {
+          markAnswered.current = true
+          // The click that may follow this tap in the same task is already answered.
+          setTimeout(() => (markAnswered.current = false), 0)
+          act(() => onSearch(mark))()
+        }
       }}
       onPointerCancel={() => {
         dragging.current = null
         handled.current = false
+        markDown.current = false
       }}
     >
+      {onSearch && (
+        <button
+          type="button"
+          class="rail-search"
+          aria-label={tr('finder')}
+          onClick={act((event: MouseEvent) => {
+            if (markAnswered.current) return
+            if (event.currentTarget instanceof HTMLElement) onSearch(event.currentTarget)
+          })}
+        >
+          <svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true">
+            <circle cx="10" cy="10" r="6.5" fill="none" stroke="currentColor" stroke-width="2.4" />
+            <path d="M15 15l6 6" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" />
+          </svg>
+        </button>
+      )}
       {letters.map((letter) => (
         <button
           key={`${letter.position}:${letter.initial}`}

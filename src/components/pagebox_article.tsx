@@ -6,10 +6,13 @@ import { MyDrawer } from './my_drawer'
 
 export function ArticlePageBox({
   title,
+  share,
   unsaved,
   children,
 }: {
   title: string
+  /** The title the screen is shared with, on the screens a link can open (see the bar). */
+  share?: string | undefined
   /** Without network and nothing saved for the screen (see `Frame`). */
   unsaved?: boolean | undefined
   children?: ComponentChildren
@@ -17,7 +20,7 @@ export function ArticlePageBox({
   return (
     <Frame
       barHeight={78}
-      bar={(key) => <MyArticleAppBar frameKey={key} title={title} />}
+      bar={(key) => <MyArticleAppBar frameKey={key} title={title} share={share} />}
       drawer={(key) => <MyDrawer frameKey={key} />}
       unsaved={unsaved}
     >

@@ -18,6 +18,8 @@ import { delay } from './timers'
 import { afterFirstFrame, RouteContext, type RouteScope } from './use_controller'
 
 const loaded = new Map<RouteDef, Screen>()
+/** Page modules on their way, so that a warm-up and the layer that needs them share one import. */
+const loading = new Map<RouteDef, Promise<Screen>>()
 /** The controller each open entry's page was handed. */
 const opened = new WeakMap<RouteEntry, Controller>()
 
@@ -35,12 +37,25 @@ export function screenInputs(session: DataController, entry: RouteEntry): Screen
   return { session, params: entry.params, nav: appNavigator, clock: systemClock }
 }
 
-async function loadPage(def: RouteDef): Promise<Screen> {
+function loadPage(def: RouteDef): Promise<Screen> {
   const found = loaded.get(def)
-  if (found) return found
-  const page = (await def.page()).default
-  loaded.set(def, page)
-  return page
+  if (found) return Promise.resolve(found)
+  let pending = loading.get(def)
+  if (!pending) {
+    pending = def.page().then(
+      ({ default: page }) => {
+        loaded.set(def, page)
+        loading.delete(def)
+        return page
+      },
+      (error: unknown) => {
+        loading.delete(def)
+        throw error
+      },
+    )
+    loading.set(def, pending)
+  }
+  return pending
 }
 
 /** Warms the chunk of a route the visitor is likely to open next. */

@@ -15,17 +15,15 @@ import { sessionCity, setSessionCity } from '../pkg/session_city'
 import { observeKeyboard } from '../platform/keyboard'
 import { exhibitionArticleRoute, pickCity } from '../routers/routes'
 import { isEnglish, pictureUrl } from '../service/content'
-import type { Envelope } from '../service/envelope'
+import { api } from '../service/api'
 import {
-  exhibitionCards,
-  exhibitionListRequest,
-  takeExhibitList,
-  takeUserCity,
-  userCityRequest,
+  readExhibitionCards,
+  readExhibitList,
+  readUserCity,
   type City,
   type ExhibitionCard,
 } from '../service/exhibitions'
-import { LatestRun, standardLoad, type LoadFailure } from '../service/load'
+import { LatestRun, standardLoad, type LoadFailure, type ReportedOutcome } from '../service/load'
 import './art_exhibitions.css'
 
 /** The no-content marker: always the only entry when present. */
@@ -179,8 +177,7 @@ export class ArtExhibitionsController extends ScreenController {
 
   async _fetchCityFromAPI(): Promise<void> {
     await standardLoad<City>({
-      request: userCityRequest(),
-      take: takeUserCity,
+      ...api.userCity(readUserCity),
       // Only a fresh answer is the session's city: one saved on an earlier visit is not.
       store: (city) => setSessionCity(this.session, city),
       show: (city) => {
@@ -191,17 +188,11 @@ export class ArtExhibitionsController extends ScreenController {
       },
       overlay: 'standard',
       latest: this.cityLoad,
-      codeText: (envelope) => {
-        if (typeof envelope.members.msg === 'string') return envelope.msg
-        debugPrint(`获取城市数据出错: msg ${String(envelope.members.msg)}`)
-        return '网络请求失败'
-      },
-      failureMessage: (failure) => {
-        if (failure.kind === 'status') return tr('error_request')
-        debugPrint(`获取城市数据出错: ${failure.error}`)
-        return '网络请求失败'
-      },
-      retryIf: (failure) => failure.kind === 'status',
+      report: (outcome) => ({
+        message: cityNotice(outcome),
+        // Only a status other than 200 is asked again, by the default-city step.
+        retry: outcome.kind === 'failed' && outcome.failure.kind === 'status',
+      }),
       retry: this.whileOpen(() => this.getDefaultCity()),
       save: true,
       unsaved: this.unsaved,
@@ -211,19 +202,19 @@ export class ArtExhibitionsController extends ScreenController {
   /** Loads the city's cards, filtered by the keyword ("" for all). */
   async pageDataUpdate(cityId: number, keyword = ''): Promise<void> {
     await standardLoad<readonly unknown[] | null>({
-      request: () => exhibitionListRequest(cityId, this.session.language, keyword),
-      take: takeExhibitList,
+      ...api.exhibitionList(cityId, this.session.language, keyword, readExhibitList),
       show: (list) => {
         if (list === null) debugPrint('展览列表数据为空或格式不正确')
         this.renderList(list ?? [])
       },
       overlay: 'standard',
       latest: this.listLoad,
-      codeText: listCodeText,
-      onCode: () => this.renderList([]),
-      failureMessage: listFailureText,
-      onFailure: () => this.renderList([]),
-      retryIf: (failure) => failure.kind === 'status' && failure.status >= 500,
+      // Any run that ends without cards shows the no-content notice.
+      report: (outcome) => ({
+        message: listNotice(outcome),
+        retry: outcome.kind === 'failed' && isServerError(outcome.failure),
+        then: () => this.renderList([]),
+      }),
       retry: this.whileOpen(() => this.pageDataUpdate(cityId, keyword)),
       // The city's whole listing is kept; a search is asked of the service only.
       save: keyword === '',
@@ -237,7 +228,7 @@ export class ArtExhibitionsController extends ScreenController {
       this.exhibitionList.value = [NO_CONTENT]
       return
     }
-    const cards = exhibitionCards(raw)
+    const cards = readExhibitionCards(raw)
     if (cards.length === 0) debugPrint('处理后无有效数据，显示无内容提示')
     this.exhibitionList.value = cards.length > 0 ? cards : [NO_CONTENT]
   }
@@ -275,13 +266,31 @@ export class ArtExhibitionsController extends ScreenController {
 
 export default defineScreen(ArtExhibitionsController, ArtExhibitionsPage, { perEntry: true })
 
-function listCodeText(envelope: Envelope): string {
-  const msg = envelope.members.msg
-  return msg === undefined || msg === null ? '未知错误' : envelope.msg
+/** The listing's notice: the service's "msg" where it sent one, else a general one. */
+function listNotice(outcome: ReportedOutcome): string {
+  if (outcome.kind === 'code') {
+    const msg = outcome.envelope.members.msg
+    return msg === undefined || msg === null ? '未知错误' : outcome.envelope.msg
+  }
+  return outcome.failure.kind === 'status' ? '网络请求失败' : '数据加载失败'
 }
 
-function listFailureText(failure: LoadFailure): string {
-  return failure.kind === 'status' ? '网络请求失败' : '数据加载失败'
+function isServerError(failure: LoadFailure): boolean {
+  return failure.kind === 'status' && failure.status >= 500
+}
+
+/** The city's notice: the service's "msg" where it sent a text, else a general one. */
+function cityNotice(outcome: ReportedOutcome): string {
+  if (outcome.kind === 'code') {
+    const { envelope } = outcome
+    if (typeof envelope.members.msg === 'string') return envelope.msg
+    debugPrint(`获取城市数据出错: msg ${String(envelope.members.msg)}`)
+    return '网络请求失败'
+  }
+  const { failure } = outcome
+  if (failure.kind === 'status') return tr('error_request')
+  debugPrint(`获取城市数据出错: ${failure.error}`)
+  return '网络请求失败'
 }
 
 function isCityResult(value: unknown): value is City {

@@ -9,11 +9,11 @@ import { ArticlePageBox } from '../components/pagebox_article'
 import { SafeHtml } from '../components/safe_html'
 import { openExhibitionMap, type ExhibitionMapPlace } from '../routers/routes'
 import { pictureUrl } from '../service/content'
+import { api } from '../service/api'
 import {
-  exhibitionDetailRequest,
   findRow,
+  readDetailRows,
   shown,
-  takeDetailRows,
   type DetailRow,
   type GalleryRow,
   type Sent,
@@ -27,8 +27,14 @@ function ArtExhibitionsArticlePage({ controller }: ScreenProps<ArtExhibitionsArt
   // The page follows the controller's announcements, not each change of the rows.
   void controller.version.value
   const rows = controller.detailRows.peek()
+  const title = findRow(rows, 'title')
+  const name = title ? shown(title.titleCn) || shown(title.titleEn) : ''
   return (
-    <ArticlePageBox title={tr('news')} unsaved={controller.unsaved.value}>
+    <ArticlePageBox
+      title={tr('news')}
+      share={name || tr('news')}
+      unsaved={controller.unsaved.value}
+    >
       {rows.length === 0 ? (
         <div class="exhibit-detail-wait">
           <Spinner />
@@ -93,13 +99,15 @@ export class ArtExhibitionsArticleController extends ScreenController {
 
   async pageDataUpdate(): Promise<void> {
     await standardLoad<DetailRow[] | null>({
-      request: exhibitionDetailRequest(this.aid ?? ''),
-      take: takeDetailRows,
+      ...api.exhibitionDetail(this.aid ?? '', readDetailRows),
       show: (rows) => {
         if (rows) this.detailRows.value = [...this.detailRows.value, ...rows]
       },
       // A failure without an answer keeps the progress indicator, without a banner.
-      failureMessage: (failure) => (failure.kind === 'status' ? tr('error_request') : null),
+      report: (outcome) =>
+        outcome.kind === 'failed'
+          ? { message: outcome.failure.kind === 'status' ? tr('error_request') : null }
+          : undefined,
       retry: null,
       announce: () => this.update(),
       save: true,

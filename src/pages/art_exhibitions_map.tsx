@@ -11,6 +11,7 @@ import { MapsPositioned } from '../components/maps_positioned'
 import { Spinner } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
 import { gcj02ToBd09, parseLatitude, parseLongitude, type Point } from '../geo/coords'
+import { writeClipboard } from '../platform/clipboard'
 import { loadMapEngine } from '../platform/map_engine'
 import type { MapEngine, MapMarker, MapOptions, MapView } from '../platform/map_sdk'
 import './art_exhibitions_map.css'
@@ -70,25 +71,6 @@ function describeMarker(marker: MapMarker): string {
 function copyableAddress(address: string | undefined): string | null {
   const text = address?.trim() ?? ''
   return text === '' || text === 'null' ? null : text
-}
-
-/** The clipboard API where the page may use it; the older copy command in a WebView that lacks it. */
-export async function writeClipboard(text: string): Promise<void> {
-  const clipboard = globalThis.navigator?.clipboard
-  if (clipboard?.writeText) {
-    await clipboard.writeText(text)
-    return
-  }
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.position = 'fixed'
-  area.style.opacity = '0'
-  document.body.append(area)
-  area.select()
-  const copied = document.execCommand('copy')
-  area.remove()
-  if (!copied) throw new Error('copy refused')
 }
 
 // ---------------------------------------------------------------- page

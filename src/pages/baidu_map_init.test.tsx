@@ -9,6 +9,7 @@ import { memorySecureStore, installSecureStore } from '../platform/secure_store'
 import { refusingDevice, storedKeys } from '../test/refusing_device'
 import { testSession } from '../test/route_harness'
 import { testInputs } from '../test/screen_inputs'
+import { startGatePassed } from '../routers/launch_link'
 import { BaiduMapInitController } from './baidu_map_init'
 
 /** Starts the screen's controller as the router does when the route opens. */
@@ -77,6 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   stopLines()
   vi.useRealTimers()
+  startGatePassed.value = false
   delete window.corvanneHost
 })
 
@@ -196,6 +198,38 @@ describe('a visitor who moved on within the half second', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(appNavigator.current()).toBe('/forum')
     expect(session.token.value).toBe('t')
+  })
+})
+
+describe('the end of the gate', () => {
+  it('is marked once the login check has chosen, not when a failed host showed the news', async () => {
+    await start({ first: 'visited' }, true, 'fails')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(appNavigator.current()).toBe('/news')
+    expect(startGatePassed.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(startGatePassed.value).toBe(true)
+  })
+
+  it('a host that fails only after the visitor went on leaves them where they are', async () => {
+    await start({ first: 'visited' }, true, 'none')
+    window.corvanneHost = {
+      invoke: () => new Promise((_, reject) => setTimeout(() => reject(new Error('late')), 800)),
+    }
+    appNavigator.setRoutes(
+      (['/baidu_map_init', '/news', '/news/article'] as const).map((name) => ({
+        name,
+        page: async () => ({ default: plainScreen(() => null) }),
+      })),
+    )
+    appNavigator.start('/baidu_map_init')
+    openScreen(testSession())
+    await vi.advanceTimersByTimeAsync(500)
+    expect(appNavigator.current()).toBe('/news')
+    void appNavigator.push('/news/article?aid=17')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(lines.some((l) => l.startsWith('地图SDK初始化失败: '))).toBe(true)
+    expect(stack.value.map((e) => e.name)).toEqual(['/news', '/news/article?aid=17'])
   })
 })
 

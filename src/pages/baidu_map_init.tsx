@@ -8,10 +8,13 @@ import { PrefKey, VISITED } from '../pkg/data_controller'
 import { startMapSdk } from '../pkg/map_sdk_start'
 import { readStoredLogin } from '../pkg/stored_login'
 import { preferences } from '../platform/preferences'
+import { startGatePassed } from '../routers/launch_link'
 import { Route } from '../routers/routes'
 
 export const LOGIN_CHECK_PAUSE_MS = 500
 const LAUNCH_ROUTES = new Set<string>([Route.baiduMapInit, Route.news])
+/** Where the launch may still stand when the map SDK's start fails. */
+const GATE_ROUTES = new Set<string>([Route.baiduMapInit, Route.news, Route.login])
 export { BAIDU_COORD_TYPE } from '../pkg/map_sdk_start'
 
 // ---------------------------------------------------------------- page
@@ -26,11 +29,16 @@ export class BaiduMapInitController extends ScreenController {
   override onInit(): void {
     debugPrint('百度地图初始化页面 Open')
     void this.initMapSDK()
-    void this.checkLoginStatus()
+    // The login check makes the gate's last choice: a link the launch came with may open now.
+    void this.checkLoginStatus().finally(() => (startGatePassed.value = true))
   }
 
   async initMapSDK(): Promise<void> {
-    if (!(await startMapSdk())) void this.nav.replace(Route.news)
+    // A host that fails only after the gate has been left does not take the visitor off the
+    // screen they have gone on to (an article, or the one a link opened).
+    if (!(await startMapSdk()) && GATE_ROUTES.has(this.nav.current())) {
+      void this.nav.replace(Route.news)
+    }
   }
 
   async checkLoginStatus(): Promise<void> {

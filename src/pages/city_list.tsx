@@ -6,7 +6,8 @@ import { useActivation } from '../core/navigator'
 import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { PageBox } from '../components/pagebox'
 import { setSessionCity } from '../pkg/session_city'
-import { cityListRequest, takeCities, type City } from '../service/exhibitions'
+import { api } from '../service/api'
+import { readCities, type City } from '../service/exhibitions'
 import { standardLoad } from '../service/load'
 import './city_list.css'
 
@@ -54,14 +55,15 @@ export class CityListController extends ScreenController {
   async pageDataUpdate(): Promise<void> {
     const cache = this.session.cache
     await standardLoad<readonly City[]>({
-      request: cityListRequest(),
-      cached: () => cache.get('cityList'),
       // A "data" that is no list, and cities of the wrong shape, leave nothing to keep.
-      take: (envelope) => takeCities(envelope.data),
+      ...api.cityList(readCities),
+      cached: () => cache.get('cityList'),
       store: (cities) => cache.set('cityList', cities),
       show: (cities) => this.renderList(cities),
       overlay: 'standard',
-      retryIf: (failure) => failure.kind === 'status',
+      // Only a status other than 200 is asked again.
+      report: (outcome) =>
+        outcome.kind === 'failed' ? { retry: outcome.failure.kind === 'status' } : undefined,
       retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
       save: true,

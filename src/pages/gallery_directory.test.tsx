@@ -97,10 +97,11 @@ describe('the letter rail', () => {
   })
 
   it.each([
-    { height: 844, groups: 26, inset: (844 - 114 - 21.6 * 26) / 2 },
-    { height: 844, groups: 1, inset: (844 - 114 - 21.6) / 2 },
+    // The search mark's line above the letters counts as well.
+    { height: 844, groups: 26, inset: (844 - 114 - 10.8 - 21.6 * 26) / 2 },
+    { height: 844, groups: 1, inset: (844 - 114 - 10.8 - 21.6) / 2 },
     { height: 640, groups: 26, inset: 0 },
-    { height: 844, groups: 0, inset: 365 },
+    { height: 844, groups: 0, inset: 359.6 },
   ])('a screen $height high with $groups groups starts the letters $inset down', (c) => {
     expect(railInset(c.height, c.groups)).toBeCloseTo(c.inset, 6)
   })

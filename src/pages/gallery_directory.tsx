@@ -18,9 +18,10 @@ import {
   type ListRow,
 } from '../components/gallery_titles'
 import { LetterRail, railInset, type RailLetter } from '../components/letter_rail'
+import { FinderView, useFinderSlot } from '../components/finder_slot'
 import { PageBox } from '../components/pagebox'
 import { animateScrollTo, type VirtualListHandle } from '../components/virtual_list'
-import { readGroups, type GalleryGroup, type GalleryListKey } from '../service/galleries'
+import type { GalleryGroup } from '../service/galleries'
 import { GalleryListController } from './gallery_lists'
 import './gallery_directory.css'
 
@@ -51,6 +52,7 @@ export function galleryDirectoryScreen<T extends GalleryDirectoryController>(
     const language = controller.session.language
     const rows = useMemo(() => directoryRows(entries, language), [entries, language])
     const letters = useMemo(() => railLetters(entries), [entries])
+    const finder = useFinderSlot()
     return (
       <PageBox unsaved={controller.unsaved.value}>
         <div class="gallery-directory">
@@ -60,7 +62,10 @@ export function galleryDirectoryScreen<T extends GalleryDirectoryController>(
             entryCount={entries.length}
             inset={railInset(window.innerHeight, controller.cachedGroupCount())}
             onJump={(position) => controller.scrollToTop(position)}
+            // Once the directory has its answer; the finder searches every list, so an empty one too.
+            onSearch={entries.length > 1 ? (mark) => void finder.open(mark) : undefined}
           />
+          <FinderView slot={finder} />
         </div>
       </PageBox>
     )
@@ -125,10 +130,12 @@ export function jumpOffset(
 
 // ---------------------------------------------------------------- controller
 
-export abstract class GalleryDirectoryController extends GalleryListController<DirectoryEntry> {
+export abstract class GalleryDirectoryController extends GalleryListController<
+  DirectoryEntry,
+  'galleryList' | 'galleryDesignList'
+> {
   /** Where the main list's rows stand, for the letter jumps. */
   readonly listScroll: { current: VirtualListHandle | null } = { current: null }
-  protected abstract override readonly listCache: Extract<GalleryListKey, `gallery${string}`>
   private stopJump: (() => void) | null = null
 
   constructor(inputs: ScreenInputs) {
@@ -136,8 +143,8 @@ export abstract class GalleryDirectoryController extends GalleryListController<D
     this.track(() => this.stopJump?.())
   }
 
-  protected show(raw: readonly unknown[]): void {
-    this.renderList(readGroups(raw))
+  protected show(groups: readonly GalleryGroup[]): void {
+    this.renderList(groups)
   }
 
   renderList(groups: readonly GalleryGroup[]): void {

@@ -24,18 +24,22 @@ interface ListScreen {
   cache: 'galleryList' | 'galleryDesignList' | `stadium${'H' | 'Y' | 'A' | 'X' | 'M'}List`
   /** A list of one group or one section, as the service sends it. */
   sample: unknown[]
+  /** The records the session keeps of it, read as the screen shows them. */
+  kept: unknown[]
   /** What `entryList` holds once the sample is shown. */
   shown: string[]
 }
 
 const group = [{ initial: 'A', list: [{ title: 'Aubin', mapPic: '/upload/a.png' }] }]
 const section = [{ title: 'Galleries', type: 1, list: [{ title: 'Aubin', mapPic: '/a.png' }] }]
+const sectionRows = [{ title: 'Aubin', mapPic: '/a.png', author: '', booth: '', gallery: '' }]
 const hall = (name: string, screen: Screen, n: number, cache: ListScreen['cache']): ListScreen => ({
   name,
   screen,
   path: `/app/gallery_venue/${n}/`,
   cache,
   sample: section,
+  kept: [{ title: 'Galleries', type: 1, list: sectionRows }],
   shown: ['topBox', 'titleBox', 'section'],
 })
 
@@ -46,6 +50,7 @@ const screens: ListScreen[] = [
     path: '/app/gallery/0/1/',
     cache: 'galleryList',
     sample: group,
+    kept: group,
     shown: ['topBox', 'A'],
   },
   {
@@ -54,6 +59,7 @@ const screens: ListScreen[] = [
     path: '/app/gallery/0/2/',
     cache: 'galleryDesignList',
     sample: group,
+    kept: group,
     shown: ['topBox', 'A'],
   },
   hall('hall H', hallScreens.H, 1, 'stadiumHList'),
@@ -95,8 +101,8 @@ function answers(...list: FakeAnswer[]) {
   return () => list[Math.min(i++, list.length - 1)]!
 }
 
-describe.each(screens)('$name', ({ screen, path, cache, sample, shown }) => {
-  it('asks in the session language, keeps the list as received, and a second opening asks nothing', async () => {
+describe.each(screens)('$name', ({ screen, path, cache, sample, kept, shown }) => {
+  it('asks in the session language, keeps the records it shows, and a second opening asks nothing', async () => {
     session.language = 'en'
     const seen = installFakeFetch(() => envelope(sample))
     const first = open(screen)
@@ -104,7 +110,7 @@ describe.each(screens)('$name', ({ screen, path, cache, sample, shown }) => {
     await settle()
     expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}en`])
     expect(kinds(first.controller)).toEqual(shown)
-    expect(session.cache.get(cache)).toEqual(sample)
+    expect(session.cache.get(cache)).toEqual(kept)
     first.close()
     session.language = 'zh'
     const second = open(screen)

@@ -2,14 +2,22 @@
 // with the top marker, and the list is loaded once, from the cache or the service, at the start.
 import { signal, type Signal } from '@preact/signals'
 import { ScreenController, type ScreenInputs } from '../core/screen'
-import { loadGalleryList, type GalleryListKey } from '../service/galleries'
-import { LatestRun } from '../service/load'
+import type { SessionCaches } from '../pkg/data_controller'
+import type { ApiCall } from '../service/api'
+import { LatestRun, standardLoad } from '../service/load'
 
-export abstract class GalleryListController<Entry> extends ScreenController {
+/** The session caches that hold a gallery list. */
+export type GalleryListKey = Extract<
+  keyof SessionCaches,
+  `gallery${string}List` | `stadium${string}List`
+>
+
+export abstract class GalleryListController<
+  Entry,
+  Key extends GalleryListKey,
+> extends ScreenController {
   readonly entryList: Signal<readonly Entry[]>
-  /** The endpoint before the language. */
-  protected abstract readonly listPath: string
-  protected abstract readonly listCache: GalleryListKey
+  protected abstract readonly listCache: Key
   private readonly load = new LatestRun()
 
   constructor(inputs: ScreenInputs, top: Entry) {
@@ -21,17 +29,30 @@ export abstract class GalleryListController<Entry> extends ScreenController {
     void this.pageDataUpdate()
   }
 
+  /**
+   * Cache first; the overlay goes as soon as the status is known; a failed status is asked again
+   * every 2 s while the screen is open; a "code" other than 0 is reported and neither retried nor
+   * cached. An empty list is stored but counts as not loaded.
+   */
   async pageDataUpdate(): Promise<void> {
-    await loadGalleryList({
-      controller: this,
-      session: this.session,
-      path: this.listPath,
-      cache: this.listCache,
+    const cache = this.session.cache
+    await standardLoad({
+      ...this.listCall(this.session.language),
+      cached: () => cache.get(this.listCache),
+      store: (records) => cache.set(this.listCache, records),
+      show: (records) => this.show(records),
+      overlay: 'early',
+      retry: this.whileOpen(() => this.pageDataUpdate()),
+      announce: () => this.update(),
       latest: this.load,
-      show: (raw) => this.show(raw),
+      save: true,
+      unsaved: this.unsaved,
     })
   }
 
-  /** Reads the list as received and appends its entries. */
-  protected abstract show(raw: readonly unknown[]): void
+  /** The list's endpoint in the session language. */
+  protected abstract listCall(language: string): ApiCall<SessionCaches[Key]>
+
+  /** Appends the list's entries (cached or fresh). */
+  protected abstract show(records: SessionCaches[Key]): void
 }

@@ -14,13 +14,9 @@ import {
   type ListRow,
 } from '../components/gallery_titles'
 import { PageBox } from '../components/pagebox'
+import { api, type HallNumber } from '../service/api'
 import { isEnglish } from '../service/content'
-import {
-  readSections,
-  type GalleryListKey,
-  type HallRow,
-  type HallSection,
-} from '../service/galleries'
+import { readSections, type HallRow, type HallSection } from '../service/galleries'
 import { GalleryListController } from './gallery_lists'
 import './gallery_stadium.css'
 
@@ -30,9 +26,9 @@ export type HallEntry =
   | { readonly type: 'no' }
   | { readonly type: 'section'; readonly section: HallSection }
 
-/** The halls in the order of their numbers on the service: H is 1, M is 5. */
-export const HALLS = ['H', 'Y', 'A', 'X', 'M'] as const
-export type HallLetter = (typeof HALLS)[number]
+/** The halls by their numbers on the service. */
+const HALL_NUMBERS = { H: 1, Y: 2, A: 3, X: 4, M: 5 } as const satisfies Record<string, HallNumber>
+export type HallLetter = keyof typeof HALL_NUMBERS
 
 // ---------------------------------------------------------------- page
 
@@ -140,7 +136,10 @@ export function hallRows(entries: readonly HallEntry[], title: string, language:
 
 // ---------------------------------------------------------------- controller
 
-export abstract class GalleryStadiumController extends GalleryListController<HallEntry> {
+export abstract class GalleryStadiumController extends GalleryListController<
+  HallEntry,
+  `stadium${HallLetter}List`
+> {
   /** Which hall: its number on the service, its cache and its title key follow from it. */
   protected abstract readonly hall: HallLetter
 
@@ -152,16 +151,16 @@ export abstract class GalleryStadiumController extends GalleryListController<Hal
     return `exhibition_${this.hall.toLowerCase()}`
   }
 
-  protected get listPath(): string {
-    return `/app/gallery_venue/${HALLS.indexOf(this.hall) + 1}/`
-  }
-
-  protected get listCache(): Extract<GalleryListKey, `stadium${string}`> {
+  protected get listCache(): `stadium${HallLetter}List` {
     return `stadium${this.hall}List`
   }
 
-  protected show(raw: readonly unknown[]): void {
-    this.renderList(readSections(raw))
+  protected listCall(language: string) {
+    return api.hall(HALL_NUMBERS[this.hall], language, readSections)
+  }
+
+  protected show(sections: readonly HallSection[]): void {
+    this.renderList(sections)
   }
 
   renderList(sections: readonly HallSection[]): void {

@@ -10,6 +10,7 @@ import { CONFIRMED, PrefKey } from '../pkg/data_controller'
 import { loadMemberSwitch } from '../pkg/member_switch'
 import { connectivity } from '../platform/connectivity'
 import { preferences } from '../platform/preferences'
+import { startGatePassed } from '../routers/launch_link'
 import { Route } from '../routers/routes'
 import { ARTWORK, pictureUrl } from '../service/content'
 import { probeService } from '../service/probe'
@@ -134,6 +135,8 @@ export class HomePageController extends ScreenController {
       )
     })
     void this.nav.replace(Route.news)
+    // The gate ends here: a link the launch came with opens over the saved news.
+    startGatePassed.value = true
   }
 
   async vipQrCodeShowUpdate(): Promise<void> {

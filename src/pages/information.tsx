@@ -8,9 +8,10 @@ import { defineScreen, ScreenController, type ScreenProps } from '../core/screen
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
 import { refreshUserLevel } from '../pkg/user_level'
-import { pictureUrl, pictureUrls, staticPageRequest } from '../service/content'
+import { api } from '../service/api'
+import { pictureUrl, pictureUrls } from '../service/content'
 import { standardLoad } from '../service/load'
-import { readStaticPage, type StaticPage } from '../service/records'
+import type { StaticPage } from '../service/records'
 import './static_picture_page.css'
 import { openPicture, Route } from '../routers/routes'
 
@@ -77,13 +78,12 @@ export class InformationController extends ScreenController {
     const stillWanted = () => informationPageId(this.session.vipLevel.value) === pageId
     const session = this.session
     await standardLoad<StaticPage>({
-      request: () => staticPageRequest(pageId, session.language),
+      // "mapPic" sits beside "data" in the answer, not inside it.
+      ...api.staticPage(pageId, session.language),
       cached: () => {
         const kept = session.cache.get('informationPage')
         return kept?.pageId === pageId ? kept : undefined
       },
-      // "mapPic" sits beside "data" in the answer, not inside it.
-      take: readStaticPage,
       store: (page) => {
         // The map picture is kept with its list, so a page rebuilt from the cache looks the same.
         if (stillWanted()) session.cache.set('informationPage', { ...page, pageId })

@@ -8,9 +8,8 @@ import { showSnackbar } from '../core/snackbar'
 import { CloseButton } from '../components/bits'
 import { PageBox } from '../components/pagebox'
 import { storeLogin, type StoredLogin } from '../pkg/stored_login'
-import { post } from '../service/http'
+import { api } from '../service/api'
 import { standardLoad } from '../service/load'
-import { readMember } from '../service/records'
 import { Route } from '../routers/routes'
 import './login.css'
 
@@ -144,13 +143,8 @@ export class LoginController extends ScreenController {
 
     let member: StoredLogin | null = null
     const outcome = await standardLoad({
-      request: post('/app/login', {
-        email: this.email.value,
-        password: this.password.value,
-        language: this.session.language,
-      }),
       // A "data" without a name, a token and a level is a failed login: nothing is stored.
-      take: (envelope) => readMember(envelope.data),
+      ...api.login(this.email.value, this.password.value, this.session.language),
       show: (value) => (member = value),
     })
     if (outcome.kind !== 'ok' || !member) {

@@ -24,7 +24,7 @@ import { refusingDevice } from '../test/refusing_device'
 import { installEnglishTexts, showRoutes, testSession } from '../test/route_harness'
 import { testInputs } from '../test/screen_inputs'
 import { articleRoute } from '../routers/routes'
-import { readNewsPage, type NewsPage } from '../service/records'
+import { readNewsPage, type NewsPage } from '../service/articles'
 import NewsScreen, { NewsController } from './news'
 
 vi.mock('../platform/system', async (importOriginal) => ({

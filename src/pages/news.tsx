@@ -8,6 +8,7 @@ import { appNavigator, useActivation } from '../core/navigator'
 import { defineScreen, ScreenController, type ScreenInputs, type ScreenProps } from '../core/screen'
 import { Glyph, Icon } from '../components/bits'
 import { Carousel } from '../components/carousel'
+import { InstallHint, installHintShown, INSTALL_HINT_PX } from '../components/install_hint'
 import { linkDown } from '../components/connection_banner'
 import { NetImage } from '../components/net_image'
 import { PageBox } from '../components/pagebox_news'
@@ -21,18 +22,16 @@ import { preferences } from '../platform/preferences'
 import { keepScreenAwake } from '../platform/system'
 import { articleRoute, Route } from '../routers/routes'
 import { ARTWORK, isEnglish, pictureUrl, pictureUrls } from '../service/content'
-import { get, post } from '../service/http'
+import { api } from '../service/api'
 import { standardLoad } from '../service/load'
 import { savedMode } from '../service/saved_mode'
 import {
-  NEWS_PATH,
   newsRows,
   readNewsPage,
-  readPassPayload,
   type NewsItem,
   type NewsPage,
   type NewsRow,
-} from '../service/records'
+} from '../service/articles'
 import './news.css'
 
 /** Pass answers in this range mean the member's login has ended. */
@@ -54,14 +53,16 @@ const FIXED_ROWS: readonly NewsRow[] = newsRows([]).slice(0, 2)
 function NewsPage({ controller }: ScreenProps<NewsController>) {
   useEffect(() => controller.openPendingPass(), [controller])
   const flag = controller.qrShowFlag.value === 1
+  const above = (flag ? 194 : 114) + (installHintShown.value ? INSTALL_HINT_PX : 0)
   return (
     <PageBox unsaved={controller.unsaved.value}>
       <div class="news-home">
+        <InstallHint />
         {flag && <TopUserInfo controller={controller} />}
         <div
           class="news-list"
           style={{
-            height: `calc(100dvh - var(--connection-banner-shown, 0px) - ${flag ? 194 : 114}px)`,
+            height: `calc(100dvh - var(--connection-banner-shown, 0px) - ${above}px)`,
           }}
         >
           <NewsList controller={controller} />
@@ -175,13 +176,12 @@ export class NewsController extends ScreenController {
   async pageDataUpdate(): Promise<void> {
     const cache = this.session.cache
     await standardLoad({
-      request: get(NEWS_PATH),
+      ...api.newsHome(readNewsPage),
       cached: () => {
         const items = cache.get('newsList')
         const lead = cache.get('newsSwiper')
         return items && lead ? { items, lead } : undefined
       },
-      take: readNewsPage,
       store: (page) => {
         cache.set('newsList', page.items)
         cache.set('newsSwiper', page.lead)
@@ -223,10 +223,9 @@ export class NewsController extends ScreenController {
     debugPrint('-------------------- api QrCode --------------------')
     let code: string | undefined
     await standardLoad({
-      request: () => post('/app/qrcode', { token: this.session.token.value }),
-      signal,
       // A payload of the wrong shape counts as a failed tick: the last good code stays.
-      take: (envelope) => readPassPayload(envelope.data),
+      ...api.passCode(this.session.token.value),
+      signal,
       show: (payload) => (code = payload),
       report: (outcome) =>
         outcome.kind === 'code'

@@ -7,7 +7,8 @@ import { defineScreen, ScreenController, type ScreenProps } from '../core/screen
 import { NetImage } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
 import { VirtualList } from '../components/virtual_list'
-import { newsArticleRequest, takeNewsArticle, type NewsArticle } from '../service/articles'
+import { api } from '../service/api'
+import { readNewsArticle, type NewsArticle } from '../service/articles'
 import { pictureUrl } from '../service/content'
 import { LatestRun, standardLoad } from '../service/load'
 import './news_article.css'
@@ -32,7 +33,7 @@ function NewsArticlePage({ controller }: ScreenProps<NewsArticleController>) {
   // The pictures are named after the article; one without a title, after the screen.
   const label = (title && 'title' in title && title.title) || tr('news')
   return (
-    <ArticlePageBox title={tr('news')} unsaved={controller.unsaved.value}>
+    <ArticlePageBox title={tr('news')} share={label} unsaved={controller.unsaved.value}>
       <div class="news-article">
         <VirtualList
           count={blocks.length}
@@ -76,8 +77,7 @@ export class NewsArticleController extends ScreenController {
 
   async pageDataUpdate(): Promise<void> {
     await standardLoad({
-      request: newsArticleRequest(this.aid, this.session.language),
-      take: takeNewsArticle,
+      ...api.newsArticle(this.aid, this.session.language, readNewsArticle),
       show: (article) => this.renderBlocks(article),
       latest: this.load,
       announce: () => this.update(),

@@ -10,12 +10,11 @@ import { NetImage } from '../components/net_image'
 import { ArticlePageBox } from '../components/pagebox_article'
 import { VideoBox } from '../components/videobox'
 import { articleRoute } from '../routers/routes'
+import { api } from '../service/api'
 import {
   NO_VIDEO,
-  moreNewsRequest,
-  takeMoreNews,
-  takeVideoArticle,
-  videoArticleRequest,
+  readMoreNews,
+  readVideoArticle,
   type MoreNewsItem,
   type VideoInfo,
 } from '../service/articles'
@@ -29,7 +28,11 @@ export const MORE_SHOWN = 3
 
 function NewsArticleVideoPage({ controller }: ScreenProps<NewsArticleVideoController>) {
   return (
-    <ArticlePageBox title={tr('news')} unsaved={controller.unsaved.value}>
+    <ArticlePageBox
+      title={tr('news')}
+      share={controller.videoInfo.value.title || tr('news')}
+      unsaved={controller.unsaved.value}
+    >
       <div class="video-article">
         <VideoNews info={controller.videoInfo.value} />
         {controller.moreList.value.slice(0, MORE_SHOWN).map((item, i) => (
@@ -61,11 +64,10 @@ export class NewsArticleVideoController extends ScreenController {
 
   async videoNewsAjax(aid: string): Promise<void> {
     await standardLoad({
-      request: videoArticleRequest(aid),
-      take: (envelope) => takeVideoArticle(envelope, this.session.language),
+      ...api.videoArticle(aid, this.session.language, readVideoArticle),
       show: (info) => (this.videoInfo.value = info),
       // Without an answer the screen simply shows no video part.
-      failureMessage: () => null,
+      report: (outcome) => (outcome.kind === 'failed' ? { message: null } : undefined),
       latest: this.videoLoad,
       announce: () => this.update(),
       save: true,
@@ -76,8 +78,7 @@ export class NewsArticleVideoController extends ScreenController {
 
   async moreNewsAjax(aid: string): Promise<void> {
     await standardLoad({
-      request: moreNewsRequest(aid),
-      take: (envelope) => takeMoreNews(envelope, this.session.language),
+      ...api.moreNews(aid, this.session.language, readMoreNews),
       show: (list) => (this.moreList.value = list),
       latest: this.moreLoad,
       announce: () => this.update(),

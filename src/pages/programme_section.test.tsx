@@ -9,12 +9,8 @@ import { envelope, failure, installFakeFetch, settle, type FakeAnswer } from '..
 import { startFramedScreenTest } from '../test/route_harness'
 import { testInputs } from '../test/screen_inputs'
 import { PerspectiveController } from './perspective'
-import {
-  ProgrammeEntryView,
-  readEntry,
-  type ProgrammeController,
-  type ProgrammeEntry,
-} from './programme_section'
+import { programmeEntry, readProgramme, type ProgrammeEntry } from '../service/programmes'
+import { ProgrammeEntryView, type ProgrammeController } from './programme_section'
 import { VideoController } from './video'
 import { XianChangController } from './xianchang'
 
@@ -84,7 +80,7 @@ describe.each(sections)('$name', ({ cls, list }) => {
       'entry',
     ])
     first.close()
-    // The list is kept raw and the language applied when the rows are built again.
+    // The list is kept in both languages, and the language applied when the rows are built again.
     session.language = 'zh'
     const second = open(cls)
     expect(loadingVisible.value).toBe(false)
@@ -158,7 +154,10 @@ describe.each(sections)('$name', ({ cls, list }) => {
 
 describe('entries', () => {
   const view = (controller: ProgrammeController, language: string) => {
-    const entry: ProgrammeEntry = readEntry(record, language, controller.section.fields)
+    const entry: ProgrammeEntry = programmeEntry(
+      readProgramme(record, controller.section.fields),
+      language,
+    )
     return render(
       <ProgrammeEntryView entry={entry} section={controller.section} language={language} />,
     ).container
@@ -216,21 +215,5 @@ describe('entries', () => {
     ])
     const video = view(open(VideoController).controller, 'zh')
     expect(video.querySelector('button')).toBeNull()
-  })
-
-  it("reads only the section's own fields, the booth index as its decimal text", () => {
-    expect(readEntry(record, 'zh', ['author', 'timeYear', 'booth', 'mapsIndex', 'mapPic'])).toEqual(
-      {
-        picUrl: '/upload/w/1.jpg',
-        title: '潮间带',
-        gallery: '澜港画廊',
-        author: '林雅',
-        timeYear: '2022',
-        booth: 'A07',
-        mapsIndex: '7',
-        mapPic: '/upload/b/A07.png',
-      },
-    )
-    expect(readEntry(record, 'en', []).mapPic).toBe('')
   })
 })

@@ -15,26 +15,19 @@ import { NetImage } from '../components/net_image'
 import { PageBox } from '../components/pagebox'
 import { VirtualList } from '../components/virtual_list'
 import { Route, openPicture } from '../routers/routes'
-import { ARTWORK, isEnglish, pickEn, pictureUrl } from '../service/content'
-import { get } from '../service/http'
-import { asList, asRecord, asText, isRecord, type JsonRecord } from '../service/json'
+import { api } from '../service/api'
+import { ARTWORK, isEnglish, pictureUrl } from '../service/content'
 import { LatestRun, standardLoad } from '../service/load'
+import {
+  programmeEntry,
+  readProgrammes,
+  readTopStory,
+  type EntryField,
+  type ProgrammeEntry,
+  type ProgrammeRecord,
+  type ProgrammeStem,
+} from '../service/programmes'
 import './programme_section.css'
-
-/** What an entry can carry; a section reads only its own fields, the others stay empty. */
-export type EntryField = 'author' | 'timeYear' | 'booth' | 'mapsIndex' | 'mapPic'
-
-export interface ProgrammeEntry {
-  readonly picUrl: string
-  readonly title: string
-  readonly gallery: string
-  readonly author: string
-  readonly timeYear: string
-  readonly booth: string
-  /** Carried for the booth, not shown. */
-  readonly mapsIndex: string
-  readonly mapPic: string
-}
 
 export type ProgrammeRow =
   | { readonly type: 'topPic' }
@@ -44,14 +37,11 @@ export type ProgrammeRow =
 
 const FIXED_ROWS: readonly ProgrammeRow[] = [{ type: 'topPic' }, { type: 'topText' }]
 
-/** The section's name on the service, in its caches and in its header artwork. */
-export type ProgrammeStem = 'perspective' | 'xianchang' | 'video'
-
 /** Everything in which one programme section differs from another. */
 export interface ProgrammeSection {
   /** The section's name in the visitor's language (list label, header picture's text). */
   readonly title: () => string
-  /** "/app/{stem}_top" and "/app/{stem}", kept in "{stem}Top" and "{stem}List". */
+  /** The section's name on the service; its caches are "{stem}Top" and "{stem}List". */
   readonly stem: ProgrammeStem
   readonly fields: readonly EntryField[]
   /** "gallery": the gallery over the work; "work": the artist, the work and its year, the gallery. */
@@ -60,24 +50,6 @@ export interface ProgrammeSection {
   readonly booth: boolean
   /** Left margin of the text block, in English and in Chinese. */
   readonly textInset?: { readonly en: number; readonly zh: number }
-}
-
-export function readEntry(
-  record: JsonRecord,
-  language: string,
-  fields: readonly EntryField[],
-): ProgrammeEntry {
-  const has = (field: EntryField) => fields.includes(field)
-  return {
-    picUrl: asText(record.picUrl),
-    title: pickEn(record, 'title', language),
-    gallery: pickEn(record, 'gallery', language),
-    author: has('author') ? pickEn(record, 'author', language) : '',
-    timeYear: has('timeYear') ? asText(record.timeYear) : '',
-    booth: has('booth') ? asText(record.booth) : '',
-    mapsIndex: has('mapsIndex') ? asText(record.mapsIndex) : '',
-    mapPic: has('mapPic') ? asText(record.mapPic) : '',
-  }
 }
 
 // ---------------------------------------------------------------- page
@@ -239,12 +211,8 @@ export abstract class ProgrammeController extends ScreenController {
     const { section, session } = this
     const cache = `${section.stem}Top` as const
     await standardLoad({
-      request: get(`/app/${section.stem}_top`),
+      ...api.programmeTop(section.stem, session.language, readTopStory),
       cached: () => session.cache.get(cache),
-      take: (envelope) => {
-        const data = asRecord(envelope.data)
-        return asText(isEnglish(session.language) ? data.text_en : data.text)
-      },
       store: (text) => session.cache.set(cache, text),
       show: (text) => (this.topStoryText.value = text),
       overlay: 'none',
@@ -260,11 +228,10 @@ export abstract class ProgrammeController extends ScreenController {
     const { section, session } = this
     const cache = `${section.stem}List` as const
     await standardLoad({
-      request: get(`/app/${section.stem}`),
+      ...api.programmeList(section.stem, section.fields, readProgrammes),
       cached: () => session.cache.get(cache),
-      take: (envelope) => asList(envelope.data),
-      store: (list) => session.cache.set(cache, list),
-      show: (list) => this.renderList(list),
+      store: (records) => session.cache.set(cache, records),
+      show: (records) => this.renderList(records),
       overlay: 'standard',
       retry: this.whileOpen(() => this.pageDataUpdate()),
       announce: () => this.update(),
@@ -274,11 +241,10 @@ export abstract class ProgrammeController extends ScreenController {
     })
   }
 
-  renderList(list: readonly unknown[]): void {
+  /** The entries go behind the rows already shown, in the visitor's language. */
+  renderList(records: readonly ProgrammeRecord[]): void {
     const language = this.session.language
-    const entries = list
-      .filter(isRecord)
-      .map((record) => ({ entry: readEntry(record, language, this.section.fields) }))
+    const entries = records.map((record) => ({ entry: programmeEntry(record, language) }))
     const rows: ProgrammeRow[] = [...this.sectionRows.value, ...entries]
     if (rows.length < 3) rows.push({ type: 'no' })
     this.sectionRows.value = rows

@@ -3,9 +3,9 @@
 // without the standard frame and its drawer.
 import { signal } from '@preact/signals'
 import { ScreenController } from '../core/screen'
-import { pictureUrls, staticPageRequest, type StaticPageId } from '../service/content'
+import { api } from '../service/api'
+import { pictureUrls, type StaticPageId } from '../service/content'
 import { standardLoad } from '../service/load'
-import { readStaticPage } from '../service/records'
 
 /** The session caches that hold a static page's path list. */
 export type StaticPageCache = 'forumPage' | 'partnersPage' | 'mapsPage'
@@ -23,11 +23,12 @@ export abstract class StaticPictureController extends ScreenController {
 
   async pageDataUpdate(): Promise<void> {
     const cache = this.cache
+    const page = api.staticPage(this.pageId, this.session.language)
     await standardLoad({
-      request: () => staticPageRequest(this.pageId, this.session.language),
+      request: page.request,
       cached: () => (cache ? this.session.cache.get(cache) : undefined),
       // A "data" that is no list reads as empty, so an odd answer leaves the cache unfilled.
-      take: (envelope) => readStaticPage(envelope).paths,
+      take: (envelope) => page.take(envelope).paths,
       store: (paths) => {
         if (cache) this.session.cache.set(cache, paths)
       },

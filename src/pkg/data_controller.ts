@@ -3,9 +3,12 @@
 // screen instant. It never touches the preference store itself.
 import { signal } from '@preact/signals'
 import { Controller } from '../core/controller'
-import type { LeadStory, MenuChoice, NewsItem } from '../service/records'
+import type { LeadStory, NewsItem } from '../service/articles'
+import type { MenuChoice } from '../service/records'
 import { MemberPass } from './member_pass'
 import type { City } from '../service/exhibitions'
+import type { GalleryGroup, HallSection } from '../service/galleries'
+import type { ProgrammeRecord } from '../service/programmes'
 
 /** Every key the app keeps in the device's preference store. */
 export const PrefKey = {
@@ -17,14 +20,18 @@ export const PrefKey = {
   firstLogin: 'firstLogin',
   privacy: 'privacy',
   locale: 'locale',
+  /** Launches that reached the news home in a plain browser, as a decimal count. */
+  launches: 'launches',
+  /** "closed" once the visitor has put the install hint away for good. */
+  installHint: 'installHint',
 } as const
 
 export const VISITED = 'visited'
 export const CONFIRMED = 'confirmed'
 
 /**
- * What the session keeps per cache key (the field names of the session state). A screen that
- * parses its records at the edge stores those; lists the service sends "as received" stay raw.
+ * What the session keeps per cache key (the field names of the session state): the records a
+ * screen shows, read once as they arrive.
  */
 export interface SessionCaches {
   menuList: MenuChoice
@@ -36,21 +43,22 @@ export interface SessionCaches {
   /** The information guide with its map picture and which page (3 or 7) it is. */
   informationPage: InformationCache
   mapsPage: readonly string[]
-  galleryList: readonly unknown[]
-  galleryDesignList: readonly unknown[]
-  stadiumHList: readonly unknown[]
-  stadiumYList: readonly unknown[]
-  stadiumAList: readonly unknown[]
-  stadiumXList: readonly unknown[]
-  stadiumMList: readonly unknown[]
-  /** The cities of "/app/getCityList" that have an integer id and a string title. */
+  galleryList: readonly GalleryGroup[]
+  galleryDesignList: readonly GalleryGroup[]
+  stadiumHList: readonly HallSection[]
+  stadiumYList: readonly HallSection[]
+  stadiumAList: readonly HallSection[]
+  stadiumXList: readonly HallSection[]
+  stadiumMList: readonly HallSection[]
+  /** The cities of the city list that have an integer id and a string title. */
   cityList: readonly City[]
+  /** The programme sections' top stories in the visitor's language, their lists in both. */
   xianchangTop: string
-  xianchangList: readonly unknown[]
+  xianchangList: readonly ProgrammeRecord[]
   perspectiveTop: string
-  perspectiveList: readonly unknown[]
+  perspectiveList: readonly ProgrammeRecord[]
   videoTop: string
-  videoList: readonly unknown[]
+  videoList: readonly ProgrammeRecord[]
 }
 
 /**

@@ -1,8 +1,7 @@
 // The member-feature switch: the service says whether the member pass and the first-run login
 // prompt are offered. The home gate and the news home both ask it.
-import { get } from '../service/http'
+import { api } from '../service/api'
 import { standardLoad, type LoadOutcome } from '../service/load'
-import { MEMBER_SWITCH_PATH, readMemberSwitch } from '../service/records'
 import type { DataController } from './data_controller'
 
 export interface MemberSwitchOptions {
@@ -16,8 +15,7 @@ export function loadMemberSwitch(
   options: MemberSwitchOptions = {},
 ): Promise<LoadOutcome> {
   return standardLoad({
-    request: get(MEMBER_SWITCH_PATH),
-    take: (envelope) => readMemberSwitch(envelope.data),
+    ...api.memberSwitch(),
     show: (answer) => {
       session.qrCodeEnabled.value = answer.on
       options.then?.(answer.flag)

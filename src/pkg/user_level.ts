@@ -1,9 +1,8 @@
 // The member-level refresh, run by the news home and the information page: the level the
 // service holds for the token replaces the session's and the stored one.
 import { debugPrint } from '../core/log'
-import { post } from '../service/http'
+import { api } from '../service/api'
 import { standardLoad } from '../service/load'
-import { readVipLevel } from '../service/records'
 import type { DataController } from './data_controller'
 import { storeVipLevel } from './stored_login'
 
@@ -21,16 +20,15 @@ export async function refreshUserLevel(
 ): Promise<void> {
   if (options.debugLine) debugPrint(options.debugLine)
   await standardLoad({
-    request: () => post('/app/user_vip_level', { token: session.token.value }),
     // A level of the wrong shape counts as a failed request: the level stays as it was.
-    take: (envelope) => readVipLevel(envelope.data),
+    ...api.memberLevel(session.token.value),
     show: (level) => {
       session.updateUserLevel(level)
       void storeVipLevel(level)
     },
     overlay: 'standard',
     // Nobody logged in is the usual reason for a refusal: nothing to tell the visitor.
-    codeMessage: 'silent',
+    report: (outcome) => (outcome.kind === 'code' ? { message: null } : undefined),
     retry: options.retry,
     ...(options.announce ? { announce: options.announce } : {}),
   })

@@ -16,6 +16,8 @@ export interface CorvanneHost {
   exit?(code: number): void
   /** The map SDK's version query; a rejection means the SDK cannot be used. */
   mapVersion?(): Promise<string>
+  /** The system share sheet; a rejection means it could not be shown (a cancel resolves). */
+  share?(item: { title: string; url: string }): Promise<void>
 }
 
 declare global {

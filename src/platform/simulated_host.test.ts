@@ -49,4 +49,12 @@ describe('the simulated host', () => {
     expect(notes).toHaveLength(1)
     expect(notes[0]!.textContent).toContain('https://marker.test/marker?title=x')
   })
+
+  it('shows what it would share', async () => {
+    const host = simulate('?host=sim')
+    await host.share!({ title: '春季展', url: 'http://127.0.0.1/?host=sim#/news/article?aid=17' })
+    const note = document.querySelector('.simulated-host-note')!.textContent
+    expect(note).toContain('Simulated host would share')
+    expect(note).toContain('"春季展" http://127.0.0.1/?host=sim#/news/article?aid=17')
+  })
 })

@@ -28,8 +28,8 @@ const APPS: Record<string, MapApp> = {
   waze: { type: 'waze', name: 'Waze', icon: badge('W', '#33ccff') },
 }
 
-/** A note over the page telling what the hand-off would have opened. */
-function showWhatWouldOpen(win: Window, text: string): void {
+/** A note over the page telling what the host would have done (opened, by default). */
+function showWhatWouldOpen(win: Window, text: string, heading = 'Simulated host would open'): void {
   const doc = win.document
   doc.querySelector('.simulated-host-note')?.remove()
   const note = doc.createElement('div')
@@ -49,8 +49,8 @@ function showWhatWouldOpen(win: Window, text: string): void {
     font: '14px/1.4 sans-serif',
     wordBreak: 'break-all',
   })
-  const heading = doc.createElement('strong')
-  heading.textContent = 'Simulated host would open'
+  const title = doc.createElement('strong')
+  title.textContent = heading
   const body = doc.createElement('div')
   body.textContent = text
   const close = doc.createElement('button')
@@ -58,7 +58,7 @@ function showWhatWouldOpen(win: Window, text: string): void {
   close.textContent = 'OK'
   Object.assign(close.style, { marginTop: '12px', minWidth: '88px', minHeight: '44px' })
   close.addEventListener('click', () => note.remove())
-  note.append(heading, body, close)
+  note.append(title, body, close)
   doc.body.append(note)
 }
 
@@ -98,6 +98,10 @@ export function installSimulatedHost(win: Window = window): CorvanneHost {
       showWhatWouldOpen(win, url)
     },
     exit: (code) => debugPrint(`[simulated host] exit ${code}`),
+    share: async ({ title, url }) => {
+      debugPrint(`[simulated host] share ${url}`)
+      showWhatWouldOpen(win, `"${title}" ${url}`, 'Simulated host would share')
+    },
   }
   win.corvanneHost = simulated
   return simulated

@@ -1,6 +1,5 @@
 // Pictures, static pages and bilingual fields: how records of the service become what a screen
 // shows.
-import { get, type HttpRequest } from './http'
 import { asText, type JsonRecord } from './json'
 import { settings } from './settings'
 
@@ -71,10 +70,6 @@ export function pickCnEn(record: JsonRecord, stem: string, language: string): st
 export type StaticPageId = 1 | 2 | 3 | 5 | 6 | 7
 /** The privacy terms: the consent screen of a first launch and the drawer's privacy screen. */
 export const TERMS_PAGE_ID = 5 satisfies StaticPageId
-
-export function staticPageRequest(id: StaticPageId, language: string): HttpRequest {
-  return get(`/app/pages/${id}/${language}`)
-}
 
 /** Paths on the content host → complete picture addresses, in order. */
 export function pictureUrls(paths: readonly string[]): string[] {

@@ -2,33 +2,7 @@
 // of a city, the cities to choose from and one exhibition's detail. Everything the service sends
 // is checked here, so a record of the wrong shape is dropped (or the answer counted as unusable)
 // before a screen sees it.
-import type { Envelope } from './envelope'
-import { get, post, type HttpRequest } from './http'
 import { isRecord, type JsonRecord } from './json'
-
-// ---------------------------------------------------------------- requests
-
-export function userCityRequest(): HttpRequest {
-  return get('/app/getUserCity')
-}
-
-/** The listing of one city, filtered by a keyword ("" for all); the fields in this order. */
-export function exhibitionListRequest(cityId: number, language: string, keyword: string) {
-  return post('/app/informationIndex', {
-    type: '1',
-    cityId: String(cityId),
-    language,
-    keyword,
-  })
-}
-
-export function cityListRequest(): HttpRequest {
-  return get('/app/getCityList')
-}
-
-export function exhibitionDetailRequest(aid: string): HttpRequest {
-  return post('/app/exhibitDetails', { id: aid })
-}
 
 // ---------------------------------------------------------------- the visitor's city
 
@@ -37,9 +11,8 @@ export interface City {
   readonly title: string
 }
 
-/** "data" of "/app/getUserCity": an integer "id" and a string "city", or the answer is unusable. */
-export function takeUserCity(envelope: Envelope): City {
-  const data = envelope.data
+/** The visitor's city: an integer "id" and a string "city", or the answer is unusable. */
+export function readUserCity(data: unknown): City {
   if (!isRecord(data)) throw new TypeError('the city answer holds no object')
   const { id, city } = data
   if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`city id ${String(id)}`)
@@ -61,8 +34,7 @@ export interface ExhibitionCard {
 }
 
 /** "data"."exhibitList" when it is a list; null when "data" or the list is missing or no list. */
-export function takeExhibitList(envelope: Envelope): readonly unknown[] | null {
-  const data = envelope.data
+export function readExhibitList(data: unknown): readonly unknown[] | null {
   if (!isRecord(data)) return null
   const list = data.exhibitList
   return Array.isArray(list) ? list : null
@@ -81,7 +53,7 @@ function optionalText(record: JsonRecord, key: string): string | typeof WRONG {
  * One raw entry as a card, or null for an entry of the wrong shape (an "id" that is no integer,
  * a "picList" or a name that is no string, an entry that is no object).
  */
-export function exhibitionCard(entry: unknown): ExhibitionCard | null {
+export function readExhibitionCard(entry: unknown): ExhibitionCard | null {
   if (!isRecord(entry)) return null
   const id = entry.id ?? 0
   if (typeof id !== 'number' || !Number.isInteger(id)) return null
@@ -101,10 +73,10 @@ export function exhibitionCard(entry: unknown): ExhibitionCard | null {
 }
 
 /** The usable cards of a raw list, in order; null entries and wrong shapes are left out. */
-export function exhibitionCards(raw: readonly unknown[]): ExhibitionCard[] {
+export function readExhibitionCards(raw: readonly unknown[]): ExhibitionCard[] {
   const cards: ExhibitionCard[] = []
   for (const entry of raw) {
-    const card = exhibitionCard(entry)
+    const card = readExhibitionCard(entry)
     if (card) cards.push(card)
   }
   return cards
@@ -113,7 +85,7 @@ export function exhibitionCards(raw: readonly unknown[]): ExhibitionCard[] {
 // ---------------------------------------------------------------- the cities
 
 /** The cities of a "data" list: an integer "id" and a string "title" each; others are skipped. */
-export function takeCities(data: unknown): City[] {
+export function readCities(data: unknown): City[] {
   if (!Array.isArray(data)) return []
   const cities: City[] = []
   for (const entry of data) {
@@ -166,8 +138,7 @@ function sent(record: JsonRecord, key: string): Sent {
 }
 
 /** The five rows of a detail, or null when "data" lacks the exhibition or the gallery object. */
-export function takeDetailRows(envelope: Envelope): DetailRow[] | null {
-  const data = envelope.data
+export function readDetailRows(data: unknown): DetailRow[] | null {
   if (!isRecord(data)) return null
   const exhibit = data.exhibitInfo
   const gallery = data.galleryInfo

@@ -142,7 +142,7 @@ describe('standard load outcomes', () => {
 
   it('the service msg may be silenced for a code other than 0', async () => {
     installFakeFetch(() => failure(7, 'quiet'))
-    await loader({ codeMessage: 'silent' }).run()
+    await loader({ report: (o) => (o.kind === 'code' ? { message: null } : undefined) }).run()
     expect(banners()).toEqual([])
   })
 })
@@ -346,18 +346,30 @@ describe('what a failed request shows and whether it is retried', () => {
     async ({ answer, kind, shown: message, retried }) => {
       installFakeFetch(() => answer)
       const order: string[] = []
+      const stop = onSnackbarRequest((s) => order.push(`snackbar ${s.message}`))
       const pending = loader({
-        failureMessage: (f) => (f.kind === 'no-response' ? null : f.kind),
-        retryIf: (f) => f.kind === 'status' && f.status >= 500,
-        onFailure: (f) => order.push(`onFailure ${f.kind}`),
+        report: (outcome) => {
+          if (outcome.kind !== 'failed') return undefined
+          const f = outcome.failure
+          return {
+            message: f.kind === 'no-response' ? null : f.kind,
+            retry: f.kind === 'status' && f.status >= 500,
+            then: () => order.push(`then ${f.kind}`),
+          }
+        },
         retry: () => order.push('retry'),
       }).run()
       await vi.advanceTimersByTimeAsync(RETRY_MS)
       const result = await pending
+      stop()
       expect(result.kind === 'failed' ? result.failure?.kind : undefined).toBe(kind)
       expect(banners().map((s) => s.message)).toEqual(message ? [message] : [])
-      // The screen hears of the failure before any retry starts.
-      expect(order).toEqual(retried ? [`onFailure ${kind}`, 'retry'] : [`onFailure ${kind}`])
+      // The snackbar, then the screen hears of the failure, and only then may a retry start.
+      expect(order).toEqual([
+        ...(message ? [`snackbar ${message}`] : []),
+        `then ${kind}`,
+        ...(retried ? ['retry'] : []),
+      ])
       expect(loadingVisible.value).toBe(false)
     },
   )
@@ -369,11 +381,19 @@ describe('what a failed request shows and whether it is retried', () => {
       take: () => {
         throw new TypeError('no list')
       },
-      failureMessage: (f) => (f.kind === 'unreadable' ? f.error : 'other'),
+      report: (o) =>
+        o.kind === 'failed'
+          ? { message: o.failure.kind === 'unreadable' ? o.failure.error : 'other' }
+          : undefined,
     }).run()
     expect(result).toEqual({ kind: 'failed', failure: { kind: 'unreadable', error: 'no list' } })
     installFakeFetch(() => ({ json: { code: 2, data: null } }))
-    await loader({ codeText: (e) => (e.members.msg === undefined ? 'unknown' : e.msg) }).run()
+    await loader({
+      report: (o) =>
+        o.kind === 'code'
+          ? { message: o.envelope.members.msg === undefined ? 'unknown' : o.envelope.msg }
+          : undefined,
+    }).run()
     expect(banners().map((s) => s.message)).toEqual(['no list', 'unknown'])
   })
 })

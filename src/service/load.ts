@@ -7,6 +7,7 @@ import { showSnackbar, type SnackbarStyle } from '../core/snackbar'
 import { delay, whenIdle } from '../core/timers'
 import { connectivity } from '../platform/connectivity'
 import { parseEnvelope, type Envelope } from './envelope'
+import type { ApiCall } from './api'
 import { send, type HttpRequest } from './http'
 import { enterSavedMode, savedMode, serviceAnswered, whenServiceBack } from './saved_mode'
 
@@ -86,12 +87,10 @@ export interface LoadReport {
   readonly then?: () => unknown
 }
 
-export interface LoadOptions<T> {
-  readonly request: HttpRequest | (() => HttpRequest)
+/** An endpoint's call (its request and the reader of its answer) with what the loader does. */
+export interface LoadOptions<T> extends ApiCall<T> {
   /** The cached value when the cache counts as filled; undefined sends the request. */
   readonly cached?: () => T | undefined
-  /** Reads the typed value out of a successful envelope; a throw counts as a failed request. */
-  readonly take: (envelope: Envelope) => T
   /** Stores a fresh value in the session cache. */
   readonly store?: (value: T) => void
   /** Hands the value (cached or fresh) to the screen. */
@@ -104,20 +103,6 @@ export interface LoadOptions<T> {
   readonly retry?: (() => unknown) | null
   /** What a "code" other than 0 or a failed request shows and does (see `LoadReport`). */
   readonly report?: (outcome: ReportedOutcome) => LoadReport | undefined
-  /** @deprecated TEMPORARY until the callers move to `report`. */
-  readonly codeMessage?: 'snackbar' | 'silent'
-  /** @deprecated */
-  readonly codeText?: (envelope: Envelope) => string
-  /** @deprecated */
-  readonly failureMessage?: (failure: LoadFailure) => string | null
-  /** @deprecated */
-  readonly retryIf?: (failure: LoadFailure) => boolean
-  /** @deprecated */
-  readonly onFailure?: (failure: LoadFailure) => unknown
-  /** @deprecated */
-  readonly codeSnackbarStyle?: SnackbarStyle
-  /** @deprecated */
-  readonly onCode?: (envelope: Envelope) => unknown
   /** Announces the controller's update at the end of a run. */
   readonly announce?: () => void
   /** The loader's newest run wins: an older one still under way is aborted and dropped. */
@@ -187,8 +172,8 @@ async function standIn<T>(
   enterSavedMode()
   let shown = false
   try {
-    const { savedContent, savedKey } = await import('./saved_content')
-    const saved = await savedContent.read(savedKey(savedLanguage(), request))
+    const m = await import('./saved_content')
+    const saved = await m.savedContent.read(m.savedKey(savedLanguage(), request))
     const envelope = saved ? parseEnvelope(saved.body) : null
     if (envelope?.code === 0 && !superseded()) {
       const value = options.take(envelope)
@@ -220,24 +205,6 @@ function waitForService(run: (() => unknown) | null | undefined, superseded: () 
   })
 }
 
-function legacy<T>(o: LoadOptions<T>, outcome: ReportedOutcome): LoadReport | undefined {
-  if (o.report) return o.report(outcome)
-  if (outcome.kind === 'code') {
-    const e = outcome.envelope
-    return {
-      message: o.codeMessage === 'silent' ? null : o.codeText ? o.codeText(e) : e.msg,
-      style: o.codeSnackbarStyle ?? 'standard',
-      then: () => o.onCode?.(e),
-    }
-  }
-  const f = outcome.failure
-  return {
-    ...(o.failureMessage ? { message: o.failureMessage(f) } : {}),
-    retry: o.retryIf?.(f) ?? true,
-    then: () => o.onFailure?.(f),
-  }
-}
-
 export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutcome> {
   const run = options.latest?.begin() ?? null
   const superseded = () =>
@@ -261,7 +228,7 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
     handle = null
   }
   try {
-    const made = typeof options.request === 'function' ? options.request() : options.request
+    const made = options.request
     const signal = run?.signal ?? options.signal
     const request = signal ? { ...made, signal } : made
     const outcome = await send(request)
@@ -292,7 +259,7 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
       }
       failure = { kind: 'unreadable', error: describe(error) }
     } else if (envelope) {
-      const said = legacy(options, { kind: 'code', envelope }) ?? {}
+      const said = options.report?.({ kind: 'code', envelope }) ?? {}
       const message = said.message === undefined ? envelope.msg : said.message
       if (message !== null) showSnackbar(tr('error'), message, said.style ?? 'standard')
       await said.then?.()
@@ -314,7 +281,7 @@ export async function standardLoad<T>(options: LoadOptions<T>): Promise<LoadOutc
       return { kind: 'failed', failure }
     }
 
-    const said = legacy(options, { kind: 'failed', failure }) ?? {}
+    const said = options.report?.({ kind: 'failed', failure }) ?? {}
     const message = said.message === undefined ? tr('error_request') : said.message
     if (message !== null) showSnackbar(tr('error'), message, said.style ?? 'standard')
     await said.then?.()

@@ -1,11 +1,10 @@
 // The test of the content service itself: its root answers 200 with a JSON body within 5 s. The
 // home gate runs it before the first screen; without a network the app runs it again until the
 // service is back.
+import { PROBE_PATH } from './api'
 import { parseJson } from './envelope'
 import { get, send } from './http'
 
-/** The service's root. */
-export const PROBE_PATH = ''
 export const CONNECTIVITY_TIMEOUT_MS = 5000
 
 export type ProbeResult =

@@ -37,7 +37,7 @@ export interface RequestKey {
   readonly form?: Readonly<Record<string, string>> | undefined
 }
 
-/** One answer per language and request: "zh GET /app/news", "en POST /app/exhibitDetails id=7". */
+/** One answer per language and request: "zh GET <path>", "en POST <path> id=7". */
 export function savedKey(language: string, request: RequestKey): string {
   const form = request.form ? new URLSearchParams(request.form).toString() : ''
   return `${language} ${request.method} ${request.path}${form ? ' ' + form : ''}`

@@ -5,6 +5,7 @@ export const ICON_FONT_FAMILY = 'Iconfont'
 export const ICON = {
   back: '\ue600',
   close: '\ue60b',
+  share: '\ue61a',
   previous: '\ue660',
   next: '\ue65f',
   passOpen: '\ue628',
