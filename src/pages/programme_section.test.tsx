@@ -13,20 +13,7 @@ import { programmeEntry, readProgramme, type ProgrammeEntry } from '../service/p
 import { ProgrammeEntryView, type ProgrammeController } from './programme_section'
 import { VideoController } from './video'
 import { XianChangController } from './xianchang'
-
-const record = {
-  picUrl: '/upload/w/1.jpg',
-  title: '潮间带',
-  title_en: 'Intertidal',
-  gallery: '澜港画廊',
-  gallery_en: 'Langang Gallery',
-  author: '林雅',
-  author_en: 'Lin Ya',
-  timeYear: '2022',
-  booth: 'A07',
-  mapsIndex: 7,
-  mapPic: '/upload/b/A07.png',
-}
+import { programmeRecord as record } from '../test/programme_record'
 
 const sections: {
   name: string

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { programmeEntry, readProgramme, readProgrammes, readTopStory } from './programmes'
-
-const record = {
-  picUrl: '/upload/w/1.jpg',
-  title: '潮间带',
-  title_en: 'Intertidal',
-  gallery: '澜港画廊',
-  gallery_en: 'Langang Gallery',
-  author: '林雅',
-  author_en: 'Lin Ya',
-  timeYear: '2022',
-  booth: 'A07',
-  mapsIndex: 7,
-  mapPic: '/upload/b/A07.png',
-}
+import { programmeRecord as record } from '../test/programme_record'
 
 describe('programme entries', () => {
   it("reads only the section's own fields, the booth index as its decimal text", () => {
