@@ -256,17 +256,7 @@ async function openHostile(page: Page): Promise<Locator> {
   const listing = await openListing(page)
   await expect(listing.locator('.exhibit-card')).toHaveCount(2)
   const origin = new URL(page.url()).origin
-  await service.fault({
-    path: '/app/exhibitDetails',
-    json: {
-      code: 0,
-      msg: '',
-      data: {
-        exhibitInfo: { nameCn: '恶意', nameEn: 'Hostile', introduce: hostile(origin) },
-        galleryInfo: { nameCn: '画廊' },
-      },
-    },
-  })
+  await service.introduction(hostile(origin), { cn: '恶意', en: 'Hostile' })
   await listing.locator('.exhibit-card').first().click()
   const intro = layer(page, '/art_exhibitions_article?aid=201').locator('.safe-html')
   await expect(intro.locator('#intro-start, p').first()).toHaveText('Before')

@@ -27,17 +27,7 @@ const STYLED = [
 test("an introduction's styles are drawn under the page policy, none refused", async ({ page }) => {
   const refusals = await recordRefusals(page)
   await launchToNews(page)
-  await service.fault({
-    path: '/app/exhibitDetails',
-    json: {
-      code: 0,
-      msg: '',
-      data: {
-        exhibitInfo: { nameCn: '样式', nameEn: 'Styles', introduce: STYLED.join('') },
-        galleryInfo: { nameCn: '画廊' },
-      },
-    },
-  })
+  await service.introduction(STYLED.join(''), { cn: '样式', en: 'Styles' })
   await openRoute(page, DETAIL)
   const intro = routeLayer(page, DETAIL).locator('.safe-html')
   await expect(intro.locator('.drawn')).toBeAttached()

@@ -57,6 +57,19 @@ export const service = {
     return path ? all.filter((r) => r.path === path) : all
   },
   clearRequests: () => control('DELETE', '/__test/requests'),
+  /** The next exhibition detail is one with this introduction, under a made-up name. */
+  introduction: (introduce: string, name: { cn: string; en: string }) =>
+    control('POST', '/__test/faults', {
+      path: '/app/exhibitDetails',
+      json: {
+        code: 0,
+        msg: '',
+        data: {
+          exhibitInfo: { nameCn: name.cn, nameEn: name.en, introduce },
+          galleryInfo: { nameCn: '画廊' },
+        },
+      },
+    }),
 }
 
 /** The top route, as the app mirrors it in the address bar. */

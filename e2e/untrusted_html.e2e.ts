@@ -104,21 +104,7 @@ test.describe('an introduction with the page policy switched off', () => {
       const app = new URL(page.url())
       const outsideBeforeDetail = [...outside]
       outside.length = 0
-      await service.fault({
-        path: '/app/exhibitDetails',
-        json: {
-          code: 0,
-          msg: '',
-          data: {
-            exhibitInfo: {
-              nameCn: '恶意',
-              nameEn: 'Hostile',
-              introduce: hostile(app, new URL(api())),
-            },
-            galleryInfo: { nameCn: '画廊' },
-          },
-        },
-      })
+      await service.introduction(hostile(app, new URL(api())), { cn: '恶意', en: 'Hostile' })
       await openRoute(page, DETAIL)
       const intro = routeLayer(page, DETAIL).locator('.safe-html')
       const control = intro.locator('img.control')

@@ -249,66 +249,43 @@ describe.each(['as written', 'as built'] as const)('the bootstrap, %s', (form) =
   const preloads = () =>
     [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
 
-  describe("fetches the terms screen's code while the switch is asked", () => {
-    it.each<[string, Visitor, Answer, boolean]>([
-      ['before any agreement, once the probe has passed', {}, { json: { ok: true } }, true],
-      ['not once the visitor has agreed', { privacy: 'confirmed' }, { json: { ok: true } }, false],
-      ['not when the probe fails', {}, { status: 503, json: {} }, false],
-      ['not when the probe answers without JSON', {}, { body: '<html>' }, false],
-    ])('%s', async (_, visitor, probe, expected) => {
-      arrive(visitor)
-      fakeService({ '/': probe })
-      run()
-      expect(preloads()).toEqual([])
-      await probeHandedOver()
-      expect(preloads()).toEqual(
-        expected
-          ? [
-              ['modulepreload', './assets/terms-1.js'],
-              ['preload', './assets/terms-2.css'],
-            ]
-          : [],
-      )
-    })
-
-    it('leaves them to the terms screen where the page was given no list', async () => {
-      arrive({})
-      fakeService()
-      run(null)
-      await probeHandedOver()
-      expect(preloads()).toEqual([])
-    })
-  })
-
-  describe("fetches the news home's code while the switch is asked", () => {
-    it.each<[string, Visitor, Answer, boolean]>([
+  describe("fetches the next screen's code while the switch is asked", () => {
+    const ok = { json: { ok: true } }
+    it.each<[string, Visitor, Answer, 'terms' | 'news' | null]>([
+      ['the terms screen before any agreement, once the probe has passed', {}, ok, 'terms'],
+      ['the news home for a returning visitor, once the probe has passed', returning, ok, 'news'],
+      ['not the terms once the visitor has agreed', { privacy: 'confirmed' }, ok, null],
+      ['none when the probe fails', {}, { status: 503, json: {} }, null],
+      ['none when the probe answers without JSON', {}, { body: '<html>' }, null],
+      ["none when a returning visitor's probe fails", returning, { status: 503, json: {} }, null],
       [
-        'for a returning visitor, once the probe has passed',
-        returning,
-        { json: { ok: true } },
-        true,
+        'not the news for a visitor the gate may send to the login',
+        { privacy: 'confirmed' },
+        {},
+        null,
       ],
-      ['not when the probe fails', returning, { status: 503, json: {} }, false],
-      ['not for a visitor the gate may send to the login', { privacy: 'confirmed' }, {}, false],
-      ['not inside the native host', { ...returning, native: true }, {}, false],
-    ])('%s', async (_, visitor, probe, expected) => {
+      ['not the news inside the native host', { ...returning, native: true }, {}, null],
+    ])('%s', async (_, visitor, probe, screen) => {
       arrive(visitor)
       fakeService({ '/': probe })
       run()
       expect(preloads()).toEqual([])
       await probeHandedOver()
       expect(preloads()).toEqual(
-        expected
+        screen
           ? [
-              ['modulepreload', './assets/news-1.js'],
-              ['preload', './assets/news-2.css'],
+              ['modulepreload', `./assets/${screen}-1.js`],
+              ['preload', `./assets/${screen}-2.css`],
             ]
           : [],
       )
     })
 
-    it('leaves them to the news home where the page was given no list', async () => {
-      arrive(returning)
+    it.each<[string, Visitor]>([
+      ['the terms screen', {}],
+      ['the news home', returning],
+    ])('leaves them to %s where the page was given no list', async (_, visitor) => {
+      arrive(visitor)
       fakeService()
       run(null)
       await probeHandedOver()
