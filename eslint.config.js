@@ -9,7 +9,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       '.e2e-dist*/**',
-      '.bench-dist/**',
+      '.bench-dist*/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

@@ -464,3 +464,90 @@ export async function mainFrameTimes(cdp: CDPSession, act: () => Promise<void>):
     .sort((a, b) => a - b)
   return times.slice(1).map((t, i) => (t - (times[i] ?? t)) / 1000)
 }
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { type?: string; url?: string; functionName?: string } }
+}
+
+/**
+ * For CORVANNE_BENCH_TRACE: the page's main-thread tasks while `act` runs, from a trace, in ms
+ * after the first pointer event: each task of over 2 ms with what took over 1 ms inside it.
+ */
+export async function traceMainThread(
+  cdp: CDPSession,
+  act: () => Promise<void>,
+): Promise<string[]> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', {
+    categories:
+      process.env.CORVANNE_BENCH_TRACE === 'deep'
+        ? 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink'
+        : 'devtools.timeline,toplevel',
+    transferMode: 'ReportEvents',
+  })
+  try {
+    await act()
+  } finally {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+  }
+  // A navigation may move the page to a new renderer, and the browser's own pages have theirs:
+  // the page's main thread is the one that asks for the app's files.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const main = mains.find((t) =>
+    events.some(
+      (e) =>
+        e.pid === t.pid &&
+        e.tid === t.tid &&
+        e.name === 'ResourceSendRequest' &&
+        /\/(assets|app)\//.test(e.args?.data?.url ?? ''),
+    ),
+  )
+  if (!main) return ['no main thread in the trace']
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+  const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
+  const zero = tap?.ts ?? onMain[0]?.ts ?? 0
+  const ms = (us: number) => (us / 1000).toFixed(1)
+  const what = (e: TraceEvent) => {
+    const d = e.args?.data
+    const detail = d?.type ?? d?.functionName ?? (d?.url ? d.url.split('/').pop() : '')
+    return detail ? `${e.name}(${detail})` : e.name
+  }
+  const lines: string[] = []
+  const tasks = onMain.filter(
+    (e) =>
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (e.dur ?? 0) > 2000,
+  )
+  for (const task of tasks.filter(
+    (t) =>
+      !tasks.some((o) => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0)),
+  )) {
+    const end = task.ts + (task.dur ?? 0)
+    const inside = onMain.filter(
+      (e) => e !== task && e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > 1000,
+    )
+    const depth = (e: TraceEvent) =>
+      inside.filter((o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0))
+        .length
+    const parts = inside
+      .filter((e) => depth(e) <= 4)
+      .map((e) => `${'  '.repeat(depth(e))}${what(e)} ${ms(e.dur ?? 0)}`)
+    lines.push(`${ms(task.ts - zero)} ms: task ${ms(task.dur ?? 0)} ms`)
+    for (const p of parts) lines.push(`    ${p}`)
+  }
+  const sends = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.name === 'ResourceSendRequest',
+  )
+  for (const send of sends) lines.push(`${ms(send.ts - zero)} ms: sent ${what(send)}`)
+  return lines.sort((a, b) => parseFloat(a) - parseFloat(b))
+}

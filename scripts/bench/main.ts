@@ -52,7 +52,8 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2)
   // The directory of a thousand galleries for the fling; no other scenario opens it.
   const service = await startContentService({ port: 0, host: '127.0.0.1', benchGalleries: true })
-  const outDir = join(process.cwd(), '.bench-dist')
+  // Its own folder for a second bench run beside this one.
+  const outDir = join(process.cwd(), process.env.CORVANNE_BENCH_DIST ?? '.bench-dist')
   let app: RunningServer | undefined
   let browser: Browser | undefined
   try {

@@ -4,7 +4,6 @@
 import { signal } from '@preact/signals'
 import { tr } from '../core/i18n'
 import { appNavigator, useActivation } from '../core/navigator'
-import { preloadRoute } from '../core/router_view'
 import { ScreenController, type ScreenInputs } from '../core/screen'
 import { api } from '../service/api'
 import { standardLoad } from '../service/load'
@@ -216,9 +215,6 @@ export abstract class DrawerController extends ScreenController {
       this.nav.back()
       return
     }
-    // The screen's code is asked for before the drawer's closing is drawn, not after it.
-    const def = this.nav.routeOf(item.url)
-    if (def) preloadRoute(def)
     key.close()
     if (current === Route.news) void this.nav.replace(item.url, { args: item.parameters })
     else void this.nav.push(item.url, { args: item.parameters })

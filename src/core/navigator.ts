@@ -241,11 +241,6 @@ export const appNavigator = {
     leave(last)
   },
 
-  /** The table's route for a name (query string and all), without opening it. */
-  routeOf(name: string): RouteDef | undefined {
-    return routes.get(splitName(name).path)
-  },
-
   /** Full name of the top route, query string included. */
   current(): string {
     return top()?.name ?? ''

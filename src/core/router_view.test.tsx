@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DataController } from '../pkg/data_controller'
 import { settle } from '../test/fake_fetch'
 import { appNavigator } from './navigator'
-import { RouterView } from './router_view'
+import { knowFirstRequests, RouterView } from './router_view'
 import { defineScreen, plainScreen, ScreenController, type Screen } from './screen'
 
 afterEach(() => {
@@ -114,6 +114,115 @@ describe('a route that leaves the stack before its page has come', () => {
     await settle()
     expect(root.querySelector('.slow')).toBeNull()
     expect([started, closed]).toEqual([0, 0])
+    render(null, root)
+    appNavigator.resetForTests()
+  })
+})
+
+describe('a screen whose code is still to come', () => {
+  function recorder() {
+    const calls: string[] = []
+    // The first route of the stack is left out: it is opened before anything is known.
+    knowFirstRequests({
+      send: (entry) => void (entry.name !== '/news' && calls.push(`send ${entry.name}`)),
+      drop: (entry) => void (entry.name !== '/news' && calls.push(`drop ${entry.name}`)),
+    })
+    return calls
+  }
+
+  afterEach(() => {
+    knowFirstRequests(null)
+    appNavigator.resetForTests()
+  })
+
+  it.each<[string, 'arrives' | 'leaves', string[]]>([
+    [
+      'sends its first requests at once, and drops what it left after its first frame',
+      'arrives',
+      ['send /login', 'drop /login'],
+    ],
+    [
+      'drops them too when its route leaves before the code came',
+      'leaves',
+      ['send /login', 'drop /login'],
+    ],
+  ])('%s', async (_, ending, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const calls = recorder()
+    let arrive: (page: { default: Screen }) => void = () => undefined
+    const slow = new Promise<{ default: Screen }>((r) => (arrive = r))
+    appNavigator.setRoutes([
+      { name: '/news', page: () => Promise.resolve({ default: plainScreen(() => <p>a</p>) }) },
+      { name: '/login', page: () => slow },
+    ])
+    appNavigator.start('/news')
+    const root = document.body.appendChild(document.createElement('div'))
+    render(<RouterView session={new DataController()} />, root)
+    await settle()
+    // What earlier tests' layers still had to drop is not this test's.
+    calls.length = 0
+    void appNavigator.push('/login')
+    await settle()
+    // Sent while the code is still on its way; the screen below, already drawn, sends nothing.
+    expect(calls).toEqual(['send /login'])
+    if (ending === 'arrives') {
+      arrive({ default: plainScreen(() => <p class="slow">slow</p>) })
+      await settle()
+      expect(root.querySelector('.slow')).not.toBeNull()
+      expect(calls).toEqual(['send /login'])
+      await vi.advanceTimersByTimeAsync(20)
+    } else {
+      appNavigator.back()
+      await settle()
+      await vi.advanceTimersByTimeAsync(400)
+    }
+    expect(calls).toEqual(expected)
+    render(null, root)
+  })
+
+  it('sends nothing ahead once its code is in: it asks for itself as it is drawn', async () => {
+    const calls = recorder()
+    const page = () => Promise.resolve({ default: plainScreen(() => <p class="maps">m</p>) })
+    appNavigator.setRoutes([
+      { name: '/news', page: () => Promise.resolve({ default: plainScreen(() => <p>a</p>) }) },
+      { name: '/maps', page },
+    ])
+    appNavigator.start('/news')
+    const root = document.body.appendChild(document.createElement('div'))
+    render(<RouterView session={new DataController()} />, root)
+    void appNavigator.push('/maps')
+    await settle()
+    appNavigator.back()
+    await settle()
+    calls.length = 0
+    void appNavigator.push('/maps')
+    await settle()
+    expect(calls.filter((c) => c.startsWith('send'))).toEqual([])
+    render(null, root)
+  })
+})
+
+describe('a push', () => {
+  it('draws the new layer without drawing the screens below it again', async () => {
+    let drawn = 0
+    const Below = () => {
+      drawn++
+      return <p>below</p>
+    }
+    appNavigator.setRoutes([
+      { name: '/news', page: () => Promise.resolve({ default: plainScreen(Below) }) },
+      { name: '/maps', page: () => Promise.resolve({ default: plainScreen(() => <p>m</p>) }) },
+    ])
+    appNavigator.start('/news')
+    const root = document.body.appendChild(document.createElement('div'))
+    render(<RouterView session={new DataController()} />, root)
+    await settle()
+    const before = drawn
+    void appNavigator.push('/maps')
+    await settle()
+    appNavigator.back()
+    await settle()
+    expect(drawn).toBe(before)
     render(null, root)
     appNavigator.resetForTests()
   })

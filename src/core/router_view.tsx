@@ -63,6 +63,20 @@ export function preloadRoute(def: RouteDef): void {
   void loadPage(def).catch(() => undefined)
 }
 
+/** Sends a screen's first requests at the tap that opens it (routers/first_requests.ts). */
+export interface FirstRequests {
+  send(entry: RouteEntry, session: DataController): void
+  /** The screen has drawn its first frame, or its route left before: drop what it left. */
+  drop(entry: RouteEntry): void
+}
+
+let firstRequests: FirstRequests | null = null
+
+/** Learns what each screen asks for first (a table that comes after the launch). */
+export function knowFirstRequests(table: FirstRequests | null): void {
+  firstRequests = table
+}
+
 /** Opens a loaded screen for its entry once, and readies its controller after the first frame. */
 function OpenScreen({ screen, scope }: { screen: Screen; scope: RouteScope }) {
   const shown = useMemo<OpenedScreen>(() => {
@@ -73,10 +87,14 @@ function OpenScreen({ screen, scope }: { screen: Screen; scope: RouteScope }) {
     return done
   }, [screen, scope])
   const controller = shown.controller
-  useEffect(() => {
-    if (!controller) return
-    return afterFirstFrame(() => registry.ready(controller))
-  }, [controller])
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        if (controller) registry.ready(controller)
+        firstRequests?.drop(scope.entry)
+      }),
+    [controller, scope],
+  )
   return shown.view()
 }
 
@@ -127,10 +145,14 @@ interface LayerProps {
 }
 
 function RouteLayer({ session, entry, depth, state }: LayerProps) {
-  const scope = useMemo<RouteScope>(
-    () => ({ entry, inputs: screenInputs(session, entry) }),
-    [session, entry],
-  )
+  const scope = useMemo<RouteScope>(() => {
+    // Still in the task of the tap: a screen whose code is not in yet has its first requests
+    // sent now, and its code follows at once (RoutePage). One whose code is in sends its own as
+    // its layer is drawn, a moment later.
+    if (!loaded.has(entry.def)) firstRequests?.send(entry, session)
+    return { entry, inputs: screenInputs(session, entry) }
+  }, [session, entry])
+  useEffect(() => () => firstRequests?.drop(entry), [entry])
   const transition = entry.def.transition ?? 'slide'
   const classes = ['route-layer']
   if (state === 'enter') classes.push(`route-enter-${transition}`)

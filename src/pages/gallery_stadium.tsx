@@ -14,9 +14,15 @@ import {
   type ListRow,
 } from '../components/gallery_titles'
 import { PageBox } from '../components/pagebox'
-import { api, type HallNumber } from '../service/api'
+import { api } from '../service/api'
 import { isEnglish } from '../service/content'
-import { readSections, type HallRow, type HallSection } from '../service/galleries'
+import {
+  HALL_NUMBERS,
+  readSections,
+  type HallLetter,
+  type HallRow,
+  type HallSection,
+} from '../service/galleries'
 import { GalleryListController } from './gallery_lists'
 import './gallery_stadium.css'
 
@@ -25,10 +31,6 @@ export type HallEntry =
   | { readonly type: 'titleBox' }
   | { readonly type: 'no' }
   | { readonly type: 'section'; readonly section: HallSection }
-
-/** The halls by their numbers on the service. */
-const HALL_NUMBERS = { H: 1, Y: 2, A: 3, X: 4, M: 5 } as const satisfies Record<string, HallNumber>
-export type HallLetter = keyof typeof HALL_NUMBERS
 
 // ---------------------------------------------------------------- page
 

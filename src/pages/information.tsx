@@ -7,17 +7,13 @@ import { debugPrint } from '../core/log'
 import { defineScreen, ScreenController, type ScreenProps } from '../core/screen'
 import { PageBox } from '../components/pagebox'
 import { PictureColumn } from '../components/picture_column'
-import { refreshUserLevel } from '../pkg/user_level'
+import { informationPageId, refreshUserLevel } from '../pkg/user_level'
 import { api } from '../service/api'
 import { pictureUrl, pictureUrls } from '../service/content'
 import { standardLoad } from '../service/load'
 import type { StaticPage } from '../service/records'
 import './static_picture_page.css'
 import { openPicture, Route } from '../routers/routes'
-
-export function informationPageId(vipLevel: string): 3 | 7 {
-  return vipLevel === '1' ? 7 : 3
-}
 
 // ---------------------------------------------------------------- page
 

@@ -4,6 +4,7 @@ import { computed, effect, signal, untracked } from '@preact/signals'
 import { useEffect } from 'preact/hooks'
 import { tr } from '../core/i18n'
 import { debugPrint } from '../core/log'
+import { whenIdle } from '../core/timers'
 import { appNavigator, useActivation } from '../core/navigator'
 import { defineScreen, ScreenController, type ScreenInputs, type ScreenProps } from '../core/screen'
 import { Glyph, Icon } from '../components/bits'
@@ -163,6 +164,15 @@ export class NewsController extends ScreenController {
 
   override onReady(): void {
     void this.checkLoginStatus()
+    // A visit goes on from here. Once the phone is idle the router learns what each screen asks
+    // for first, so a tap sends that beside the screen's code (off the launch's path).
+    whenIdle(() => {
+      import('../routers/first_requests').then(
+        (m) => m.teachRouter(),
+        // Only slower openings: each screen still asks for itself.
+        () => undefined,
+      )
+    })
   }
 
   override onClose(): void {

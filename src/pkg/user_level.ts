@@ -6,6 +6,11 @@ import { standardLoad } from '../service/load'
 import type { DataController } from './data_controller'
 import { storeVipLevel } from './stored_login'
 
+/** The static page of the visitor guide a member level reads: level "1" has a guide of its own. */
+export function informationPageId(vipLevel: string): 3 | 7 {
+  return vipLevel === '1' ? 7 : 3
+}
+
 export interface LevelRefreshOptions {
   /** Started 2 s after a failed request: the caller's own page load. */
   retry: () => unknown

@@ -1,7 +1,7 @@
 // The route table: every screen of the app by name, each loaded as its own chunk. The names come
 // from `Route`; a screen is given for every one of them, or this file does not compile.
 import type { RouteDef } from '../core/navigator'
-import type { HallLetter } from '../pages/gallery_stadium'
+import type { HallLetter } from '../service/galleries'
 import { Route, type RouteKey } from './routes'
 
 type Screen = Omit<RouteDef, 'name'>

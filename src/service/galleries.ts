@@ -2,6 +2,14 @@
 // into typed records at the edge, so a record of the wrong shape shows empty instead of breaking
 // a screen.
 import { asInt, asList, asText, isRecord, type JsonRecord } from './json'
+import type { HallNumber } from './api'
+
+/** The halls by their numbers on the service. */
+export const HALL_NUMBERS = { H: 1, Y: 2, A: 3, X: 4, M: 5 } as const satisfies Record<
+  string,
+  HallNumber
+>
+export type HallLetter = keyof typeof HALL_NUMBERS
 
 export interface GalleryRecord {
   readonly title: string

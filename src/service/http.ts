@@ -31,7 +31,18 @@ export function post(path: string, form: Record<string, string>): HttpRequest {
   return { method: 'POST', path, form }
 }
 
+/** Hands out an answer sent before its caller asked (see ahead.ts), or nothing. */
+type AheadAnswers = (request: HttpRequest) => Promise<HttpOutcome> | undefined
+
+let takeAhead: AheadAnswers | null = null
+
+export function answerAheadWith(take: AheadAnswers | null): void {
+  takeAhead = take
+}
+
 export async function send(request: HttpRequest): Promise<HttpOutcome> {
+  const sent = takeAhead?.(request)
+  if (sent) return sent
   // Only an early answer is awaited: any other request must leave within the caller's task,
   // not after the rendering that is usually under way when a screen starts its loads.
   const early = request.method === 'GET' ? takeEarly(request.path) : undefined

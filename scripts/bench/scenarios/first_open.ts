@@ -16,6 +16,7 @@ import {
   tappedAt,
   throttle,
   topLayer,
+  traceMainThread,
   watchFirstPaint,
   watchTap,
   withPage,
@@ -226,7 +227,7 @@ async function openOnce(ctx: BenchContext, opening: Opening): Promise<number> {
       const control = await opening.way(page)
       await control.waitFor()
       await settled(page)
-      await throttle(page)
+      const cdp = await throttle(page)
       await watchTap(page)
       const painted = await watchFirstPaint(
         page,
@@ -234,8 +235,16 @@ async function openOnce(ctx: BenchContext, opening: Opening): Promise<number> {
         opening.ready,
         'now',
       )
-      await control.tap()
-      const paintedAt = await painted()
+      let paintedAt = 0
+      const tapToPaint = async () => {
+        await control.tap()
+        paintedAt = await painted()
+      }
+      if (process.env.CORVANNE_BENCH_TRACE) {
+        const lines = await traceMainThread(cdp, tapToPaint)
+        console.log(`  ${opening.name}: the main thread from the tap (traced)`)
+        for (const line of lines) console.log(`    ${line}`)
+      } else await tapToPaint()
       if (process.env.CORVANNE_BENCH_DEBUG)
         await logFetches(page, opening.name, await tappedAt(page), paintedAt)
       return paintedAt - (await tappedAt(page))
@@ -251,7 +260,12 @@ export const firstOpenings: Scenario = {
     const fair = await readFair(ctx)
     const figures: Figure[] = []
     const medians: number[] = []
-    for (const opening of openings(fair, ctx)) {
+    // CORVANNE_BENCH_OPENINGS="news article,/gallery" measures only those.
+    const picked = process.env.CORVANNE_BENCH_OPENINGS?.split(',') ?? []
+    const chosen = openings(fair, ctx).filter(
+      (o) => picked.length === 0 || picked.some((p) => o.name.includes(p)),
+    )
+    for (const opening of chosen) {
       const times: number[] = []
       const minimum: number[] = []
       for (let i = 0; i < RUNS; i++) {

@@ -11,6 +11,7 @@ import {
   prime,
   RETURNING,
   throttle,
+  traceMainThread,
   watchFirstPaint,
   withPage,
   type Step,
@@ -64,9 +65,17 @@ function launchToNewsScenario(opts: {
         if (opts.cache === 'warm') await prime(context, ctx)
         const run = await withPage(context, async (page) => {
           const painted = await watchFirstPaint(page, '.news-row', 'any')
-          await throttle(page, opts.profile)
-          await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
-          const at = await painted()
+          const cdp = await throttle(page, opts.profile)
+          let at = 0
+          const launch = async () => {
+            await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
+            at = await painted()
+          }
+          if (process.env.CORVANNE_BENCH_TRACE) {
+            const lines = await traceMainThread(cdp, launch)
+            console.log(`  ${opts.name}: the main thread from the first task (traced)`)
+            for (const line of lines) console.log(`    ${line}`)
+          } else await launch()
           if (process.env.CORVANNE_BENCH_DEBUG) await logFetches(page, 'launch', 0, at)
           return { at, needed: opts.cache === 'cold' ? await appFilesBefore(page, at) : null }
         })
