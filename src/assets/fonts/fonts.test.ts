@@ -10,7 +10,15 @@ import {
   makeStandIn,
   STAND_IN_FILE,
 } from '../../../scripts/make-cjk-stand-in'
-import { makeSpaceFace, SPACE_WEIGHTS, spaceFaceFile } from '../../../scripts/make-space-faces'
+import { convert } from 'fontverter'
+import { Blob, Buffer as ShapeBuffer, Face as FontFile, Font, shape } from 'harfbuzzjs'
+import {
+  CUT_WEIGHTS,
+  CUTS,
+  cutFace,
+  wholeFaceFile,
+  type CodeRange,
+} from '../../../scripts/make-inter-faces'
 import { CJK_STAND_IN, FONT_STACK, FONT_STACK_WITH_STAND_IN, TEXT_WEIGHTS } from './index'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -46,6 +54,9 @@ function faces(css: string): Face[] {
     }
   })
 }
+
+const within = (ranges: readonly CodeRange[], cp: number) =>
+  ranges.some(([lo, hi]) => cp >= lo && cp <= hi)
 
 const covers = (list: Face[], char: string) => {
   const cp = char.codePointAt(0) as number
@@ -92,17 +103,106 @@ describe('EaseStandard (fonts.css)', () => {
     expect(existsSync(`${here}OFL-NotoSansSC.txt`)).toBe(true)
   })
 
-  it.each(SPACE_WEIGHTS)(
+  it.each(CUT_WEIGHTS)(
     'weight %i holds the space in a face of its own, cut from its Inter file',
     async (weight) => {
       const holding = latin.filter((f) => f.weight === weight && covers([f], ' '))
       expect(holding.map((f) => [f.urls[0], f.ranges])).toEqual([
-        [`./${spaceFaceFile(weight)}`, [[0x20, 0x20]]],
+        [`./${CUTS.space.file(weight)}`, [[0x20, 0x20]]],
       ])
-      const file = readFileSync(`${here}${spaceFaceFile(weight)}`)
-      expect(file.equals(await makeSpaceFace(weight))).toBe(true)
+      const file = readFileSync(`${here}${CUTS.space.file(weight)}`)
+      expect(file.equals(await cutFace(CUTS.space, weight))).toBe(true)
     },
   )
+
+  it.each(CUT_WEIGHTS)(
+    'weight %i draws running text from a face cut from its Inter file for its range',
+    async (weight) => {
+      const face = latin.find((f) => f.urls[0] === `./${CUTS.text.file(weight)}`)
+      expect(face?.weight).toBe(weight)
+      expect(face?.ranges).toEqual(CUTS.text.range)
+      const file = readFileSync(`${here}${CUTS.text.file(weight)}`)
+      expect(file.equals(await cutFace(CUTS.text, weight))).toBe(true)
+    },
+  )
+
+  it.each(CUT_WEIGHTS)(
+    'weight %i gives each character of Latin-1 to one face of the whole file or its cuts',
+    (weight) => {
+      const own = new Set([wholeFaceFile(weight), CUTS.space.file(weight), CUTS.text.file(weight)])
+      const faces = latin.filter((f) => f.weight === weight && own.has(f.urls[0]?.slice(2) ?? ''))
+      expect(faces).toHaveLength(own.size)
+      for (let cp = 0; cp <= 0xff; cp++) {
+        const char = String.fromCodePoint(cp)
+        const holding = faces.filter((f) => covers([f], char)).map((f) => f.urls[0])
+        expect(holding, `U+${cp.toString(16)}`).toHaveLength(1)
+      }
+    },
+  )
+
+  it('draws the Latin of a screen in Chinese from the cut faces alone', () => {
+    const cut = latin.filter((f) =>
+      CUT_WEIGHTS.some(
+        (w) => f.urls[0] === `./${CUTS.text.file(w)}` || f.urls[0] === `./${CUTS.space.file(w)}`,
+      ),
+    )
+    // The member strip, a date, and the Latin punctuation of Chinese typography.
+    const shown = [...texts('zh.json'), 'VIP', ' I ', '2026-09-10', '“贵宾”——巴勃罗·毕加索……']
+    const drawnByLatin = [...shown.join('')].filter((c) => covers(latin, c))
+    expect(drawnByLatin.length).toBeGreaterThan(10)
+    expect(uncovered(cut, drawnByLatin)).toEqual([])
+  })
+
+  describe.each(CUT_WEIGHTS)('the text face of weight %i', (weight) => {
+    const open = async (file: string) => {
+      const sfnt = await convert(readFileSync(`${here}${file}`), 'truetype')
+      return new Font(new FontFile(new Blob(sfnt)))
+    }
+    // A glyph's outline is read once per font: the pairs draw the same glyphs many times over.
+    const outlines = new Map<Font, Map<number, string>>()
+    const outline = (font: Font, glyph: number) => {
+      const known = outlines.get(font) ?? new Map<number, string>()
+      outlines.set(font, known)
+      let path = known.get(glyph)
+      if (path === undefined) known.set(glyph, (path = font.glyphToPath(glyph)))
+      return path
+    }
+    const run = (font: Font, text: string) => {
+      const buffer = new ShapeBuffer()
+      buffer.addText(text)
+      buffer.guessSegmentProperties()
+      shape(font, buffer)
+      return buffer
+        .getGlyphInfosAndPositions()
+        .map((g) => [outline(font, g.codepoint), g.cluster, g.xAdvance, g.xOffset, g.yOffset])
+    }
+
+    it('has the line metrics of the whole file', async () => {
+      const whole = await open(wholeFaceFile(weight))
+      const text = await open(CUTS.text.file(weight))
+      expect(text.face.upem).toBe(whole.face.upem)
+      expect(text.hExtents()).toEqual(whole.hExtents())
+    })
+
+    it('shapes each character, and each pair, exactly as the whole file', async () => {
+      const whole = await open(wholeFaceFile(weight))
+      const text = await open(CUTS.text.file(weight))
+      // The zero-width spaces draw nothing in either; the cut leaves out their empty glyph.
+      const drawn = [...text.face.collectUnicodes()].filter(
+        (cp) => cp !== 0x200b && cp !== 0xfeff && within(CUTS.text.range, cp),
+      )
+      expect(drawn.length).toBeGreaterThan(150)
+      const differing: string[] = []
+      for (const a of drawn)
+        for (const b of [undefined, ...drawn]) {
+          const pair = String.fromCodePoint(...(b === undefined ? [a] : [a, b]))
+          if (JSON.stringify(run(text, pair)) !== JSON.stringify(run(whole, pair)))
+            differing.push(pair)
+        }
+      expect(differing).toEqual([])
+      // Some 40,000 pairs a weight: seconds on a machine that runs the other tests beside it.
+    }, 60_000)
+  })
 
   it.each([200, 400, 700])('weight %i draws all Latin text of the app', (weight) => {
     const ofWeight = latin.filter((f) => f.weight === weight)

@@ -113,9 +113,9 @@ export function loadCjkFont(): Promise<void> {
 export const TEXT_WEIGHTS = [200, 300, 400, 500, 600, 700] as const
 
 /**
- * Asks for the Latin face's file of every weight at once (a returning visitor has them in the
- * cache), so a screen's first layout draws its Latin text in them rather than in the fallback
- * and then once more when they come in.
+ * Asks for the Latin text face of every weight at once (letters and digits: a returning visitor
+ * has them in the cache), so a screen's first layout draws its Latin text in them rather than in
+ * the fallback and then once more when they come in. The signs' file comes only when shown.
  */
 export function loadLatinFaces(): Promise<void> {
   const fonts = globalThis.document?.fonts
