@@ -6,7 +6,7 @@
 // build's embed hosts.
 import DOMPurify, { type Config } from 'dompurify'
 import type { TargetedMouseEvent } from 'preact'
-import { useLayoutEffect, useRef } from 'preact/hooks'
+import { useEffect, useRef } from 'preact/hooks'
 import { debugWarn } from '../core/log'
 import { openableLink, openUrl } from '../platform/link_opener'
 import { pictureLink, pictureUrl } from '../service/content'
@@ -374,7 +374,9 @@ function onTap(event: TargetedMouseEvent<HTMLDivElement>): void {
 
 export function SafeHtml({ html, label }: { html: string; label?: string }) {
   const box = useRef<HTMLDivElement>(null)
-  useLayoutEffect(() => {
+  // Cleaned and laid out after the frame that draws the page around it: the text above it is on
+  // view while the cleaner works.
+  useEffect(() => {
     const element = box.current
     if (!element) return
     const { fragment, styles } = sanitizeIntroduction(html)

@@ -83,8 +83,9 @@ describe('the detail', () => {
     const map = page.querySelector('.exhibit-map-button')!
     expect(map.querySelector('.iconfont')!.textContent).toBe('\ue8ad')
     expect(map.textContent).toContain('Map')
-    // The sanitiser itself is checked in a real browser; here only that the introduction is there.
-    expect(page.querySelector('.safe-html')!.textContent).toBe('介绍 Intro')
+    // The sanitiser itself is checked in a real browser; here only that the introduction is there,
+    // filled in after the frame that drew the rest.
+    await vi.waitFor(() => expect(page.querySelector('.safe-html')!.textContent).toBe('介绍 Intro'))
   })
 
   it('leaves out empty names and keeps the gaps between the gallery groups', async () => {

@@ -149,6 +149,20 @@ describe('exhibition map', () => {
     expect(standIn(map())).toBeNull()
   })
 
+  it.each([
+    { why: 'a position', route: exhibitionMapRoute(place), fetched: ['images/marker.png'] },
+    { why: 'no position', route: '/art_exhibitions_map?title=x' as RouteTarget, fetched: [] },
+  ])('with $why the marker picture is asked for before the SDK answers', async (c) => {
+    const asked: string[] = []
+    const src = vi.spyOn(HTMLImageElement.prototype, 'src', 'set')
+    src.mockImplementation((value: string) => void asked.push(value))
+    scriptedHost()
+    await openMap(c.route)
+    src.mockRestore()
+    // The frame's own pictures aside.
+    expect(asked.filter((url) => url.endsWith('marker.png'))).toEqual(c.fetched)
+  })
+
   it('a refused version query keeps the progress indicator, with a console line and no banner', async () => {
     const banners: unknown[] = []
     const stop = onSnackbarRequest((b) => banners.push(b))

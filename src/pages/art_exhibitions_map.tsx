@@ -166,6 +166,24 @@ export class ArtExhibitionsMapController extends ScreenController {
   readonly mapReady = signal(false)
   /** The drawing that answered the version query. */
   engine: MapEngine | null = null
+  /** The drawing's code, asked for at the start so that it is in by the first frame. */
+  private drawing: Promise<MapEngine> | null = null
+  /**
+   * The marker's picture, fetched at the start and held until the marker is placed: a picture
+   * the page still holds is drawn again without asking the server, which sends it as no-cache.
+   */
+  private markerPicture: HTMLImageElement | null = null
+
+  override onInit(): void {
+    this.drawing = loadMapEngine()
+    // Reported by _initMap; a screen closed before its first frame has nothing to report.
+    this.drawing.catch(() => undefined)
+    if (this.latitude === undefined || this.longitude === undefined) return
+    // Fetched while the map waits for its first frame, its version and its pause: the marker
+    // then draws its picture as it is placed, not one round trip later.
+    this.markerPicture = new Image()
+    this.markerPicture.src = MARKER_ICON
+  }
 
   /** After the first frame. */
   override onReady(): void {
@@ -176,7 +194,7 @@ export class ArtExhibitionsMapController extends ScreenController {
     let engine: MapEngine
     let version: string
     try {
-      engine = await loadMapEngine()
+      engine = await (this.drawing ?? loadMapEngine())
       version = await engine.version()
     } catch (error) {
       if (!this.isClosed) debugPrint(`地图初始化失败: ${String(error)}`)
@@ -206,11 +224,13 @@ export class ArtExhibitionsMapController extends ScreenController {
     } catch (error) {
       debugPrint(String(error))
     }
+    this.markerPicture = null
   }
 
   override onClose(): void {
     debugPrint('释放地图控制器')
     this.mapController = null
+    this.markerPicture = null
     this.mapReady.value = false
     super.onClose()
   }
