@@ -255,9 +255,16 @@ describe('FONT_STACK', () => {
 
   it('takes the stand-in only after the asset face, and only in its own variant', () => {
     expect(families).not.toContain(CJK_STAND_IN)
-    expect(withStandIn.filter((f) => f !== CJK_STAND_IN)).toEqual(families)
     expect(withStandIn.indexOf(CJK_STAND_IN)).toBe(withStandIn.indexOf('SourceHanSansCN') + 1)
     expect(withStandIn.at(-1)).toBe('sans-serif')
+  })
+
+  it('names no system CJK family in the variant for a device that has none', () => {
+    const system = families.filter(
+      (f) => !['EaseStandard', 'SourceHanSansCN', 'sans-serif'].includes(f),
+    )
+    expect(system.length).toBeGreaterThan(0)
+    expect(withStandIn).toEqual(['EaseStandard', 'SourceHanSansCN', CJK_STAND_IN, 'sans-serif'])
   })
 
   it('puts our Latin face first, system CJK fonts before the asset one, and a generic last', () => {

@@ -35,9 +35,17 @@ export const FONT_STACK = [...FAMILIES, 'sans-serif'].join(', ')
  * draws the characters the asset face does not hold yet (all of them, until
  * its stylesheet and slices are in) as the boxes the system would draw, but
  * one em wide as the asset face draws them, and without a search through the
- * system's fonts for each one.
+ * system's fonts for each one. The system's CJK families are left out there:
+ * none of them is installed, and each layout looked each of them up again (a
+ * forced layout of the launch's font warm-up took 200 ms at a slow phone's
+ * speed, and held back the news request behind it).
  */
-export const FONT_STACK_WITH_STAND_IN = [...FAMILIES, `"${CJK_STAND_IN}"`, 'sans-serif'].join(', ')
+export const FONT_STACK_WITH_STAND_IN = [
+  FAMILIES[0],
+  FAMILIES[FAMILIES.length - 1],
+  `"${CJK_STAND_IN}"`,
+  'sans-serif',
+].join(', ')
 
 let standIn: Promise<boolean> | undefined
 
