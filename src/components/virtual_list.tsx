@@ -2,7 +2,7 @@
 // measured as they render, so rows of any height can stand in one list. The sizes come from a
 // ResizeObserver, which reports after the browser's own layout: nothing here makes the browser
 // lay the page out early, and the first frame already shows the rows in their measured places.
-import type { ComponentChildren, Ref } from 'preact'
+import { Component, type ComponentChildren, type Ref } from 'preact'
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks'
 
 export interface VirtualListProps {
@@ -147,6 +147,7 @@ export function VirtualList({
   // disconnects the observer, and with it every row already observed.
   const overscanNow = useRef(overscan)
   overscanNow.current = overscan
+  const later = useRef(0)
   const [observer] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? null
@@ -173,8 +174,15 @@ export function VirtualList({
           if (shift !== 0 && list) {
             layout.scrollTop += shift
             list.scrollTop = layout.scrollTop
+            rerender(0)
+          } else if (changed && later.current === 0) {
+            // The rows already stand where their sizes put them: only the list's height and the
+            // rows to build follow, in the next frame, not in a second pass before this one.
+            later.current = requestAnimationFrame(() => {
+              later.current = 0
+              rerender(0)
+            })
           }
-          if (changed) rerender(0)
         }),
   )
   // One callback for every row, so a new build of the list does not observe its rows again.
@@ -211,6 +219,8 @@ export function VirtualList({
     return () => {
       list.removeEventListener('scroll', onScroll)
       observer?.disconnect()
+      cancelAnimationFrame(later.current)
+      later.current = 0
     }
   }, [layout, observer])
   useEffect(() => {
@@ -250,33 +260,72 @@ export function VirtualList({
       // A tab stop of its own: rows of pictures or text hold nothing a keyboard can reach, and
       // once focused the arrow keys scroll it.
       tabIndex={0}
-      style={{ overflowY: 'auto', height: '100%' }}
+      // The list keeps the visitor's place itself (`measured`): the browser's own anchoring
+      // would move it a second time.
+      style={{ overflowY: 'auto', height: '100%', overflowAnchor: 'none' }}
     >
       <div style={{ position: 'relative', width: '100%', height: `${layout.total}px` }}>
-        {items.map((index) => {
-          const key = layout.keys[index] ?? String(index)
-          return (
-            <div
-              key={key}
-              role="listitem"
-              data-index={index}
-              data-key={key}
-              ref={track}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${layout.start(index)}px)`,
-              }}
-            >
-              {renderRow(index)}
-            </div>
-          )
-        })}
+        {/* The built rows stand one under another in the page's own flow, from where the first
+            of them starts: a row taller or shorter than its estimate moves the rows under it in
+            the same layout, so the frame is right before its sizes are read back. */}
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${layout.start(items[0] ?? 0)}px)`,
+          }}
+        >
+          {items.map((index, n) => {
+            const key = layout.keys[index] ?? String(index)
+            const previous = items[n - 1]
+            // Rows left out between two built ones (not in view, not built before) keep their room.
+            const gap =
+              previous === undefined ? 0 : layout.start(index) - layout.start(previous + 1)
+            return (
+              <div
+                key={key}
+                role="listitem"
+                data-index={index}
+                data-key={key}
+                ref={track}
+                style={{
+                  position: 'relative',
+                  display: 'flow-root',
+                  ...(gap > 0 ? { marginTop: `${gap}px` } : {}),
+                }}
+              >
+                <RowContent index={index} render={renderRow} />
+              </div>
+            )
+          })}
+        </div>
       </div>
     </div>
   )
+}
+
+interface RowContentProps {
+  index: number
+  render: (index: number) => ComponentChildren
+}
+
+/**
+ * What a row shows, built again only for a new index or a new list (a new `renderRow`): a pass
+ * of the list's own, after a scroll or a measure, moves the rows and leaves what they show alone.
+ * A signal the row read still redraws it: its update comes as a state of its own.
+ */
+class RowContent extends Component<RowContentProps> {
+  override shouldComponentUpdate(next: RowContentProps, state: object): boolean {
+    return (
+      state !== this.state || next.index !== this.props.index || next.render !== this.props.render
+    )
+  }
+
+  override render() {
+    return this.props.render(this.props.index)
+  }
 }
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2)

@@ -115,7 +115,9 @@ export function hallRows(entries: readonly HallEntry[], title: string, language:
         rows.push(topRow())
         return
       case 'titleBox':
-        rows.push({ key: 'title', estimate: 76, view: () => <GalleryTitle text={title} /> })
+        // One line of 28 at 1.3, its 15 below and the 5 of space: as laid out, so the first
+        // frame needs no second pass to move the rows under it.
+        rows.push({ key: 'title', estimate: 56, view: () => <GalleryTitle text={title} /> })
         return
       case 'no':
         rows.push(noContentRow(`no:${position}`))
