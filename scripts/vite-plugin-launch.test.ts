@@ -3,7 +3,13 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { readFileSync } from 'node:fs'
 import { brotliCompressSync } from 'node:zlib'
-import { EAGER_COMPILE, fillInlineScripts, markEagerCompile, pageFiles } from './vite-plugin-launch'
+import {
+  EAGER_COMPILE,
+  fillInlineScripts,
+  markEagerCompile,
+  pageFiles,
+  returningLaunchFiles,
+} from './vite-plugin-launch'
 
 /** A bundle of chunks by file name: [facade module, static imports, stylesheets, entry?]. */
 function bundle(
@@ -32,7 +38,9 @@ describe("the files of a page's code beyond the entry's", () => {
     'terms.js': ['/app/src/pages/privacy_index.tsx', ['shared.js', 'frame.js'], ['terms.css']],
     'frame.js': [null, ['list.js'], ['frame.css']],
     'list.js': [null, ['shared.js'], []],
-    'news.js': ['/app/src/pages/news.tsx', ['list.js'], []],
+    'news.js': ['/app/src/pages/news.tsx', ['list.js', 'sdk.js'], ['news.css']],
+    'start.js': ['/app/src/pages/baidu_map_init.tsx', ['sdk.js'], []],
+    'sdk.js': [null, [], []],
   })
 
   it('lists the page, what it imports however deep, and their stylesheets, once each', () => {
@@ -47,6 +55,16 @@ describe("the files of a page's code beyond the entry's", () => {
 
   it('lists nothing for a page the build does not have', () => {
     expect(pageFiles(built, /\/src\/pages\/nowhere\.tsx$/)).toEqual([])
+  })
+
+  it("puts a returning launch's start-up screen before its news home, and each file once", () => {
+    expect(returningLaunchFiles(built)).toEqual([
+      'start.js',
+      'sdk.js',
+      'news.js',
+      'news.css',
+      'list.js',
+    ])
   })
 })
 

@@ -34,6 +34,7 @@ export function preconnectTags(apiHost: string, contentHost: string): HtmlTagDes
 
 const TERMS_PAGE = /\/src\/pages\/privacy_index\.tsx$/
 const NEWS_PAGE = /\/src\/pages\/news\.tsx$/
+const START_UP_PAGE = /\/src\/pages\/baidu_map_init\.tsx$/
 
 /** Where index.html has an inline script written in: the module whose default export it runs. */
 const INLINE_SCRIPT = /<script data-inline="([^"]+)"><\/script>/g
@@ -197,6 +198,14 @@ export function precompress(dir: string): number {
   return count
 }
 
+/**
+ * What a returning visitor's launch opens after the gate, in its order: the start-up screen's
+ * files first (its half second begins once its code is in), then the news home's.
+ */
+export function returningLaunchFiles(bundle: Rollup.OutputBundle): string[] {
+  return [...new Set([START_UP_PAGE, NEWS_PAGE].flatMap((page) => pageFiles(bundle, page)))]
+}
+
 export function launchPlugin(settings: { apiHost: string; contentHost: string }): Plugin {
   let config: ResolvedConfig
   return {
@@ -207,12 +216,13 @@ export function launchPlugin(settings: { apiHost: string; contentHost: string })
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
+        const bundle = ctx.bundle
         const values: PageValues = {
           // The origin the app's own requests go to, so the bootstrap's answers carry its keys.
           apiHost: checkOrigin('VITE_API_HOST', settings.apiHost),
           // The development server has no bundle: the terms' code then comes with the screen.
-          termsFiles: ctx.bundle ? pageFiles(ctx.bundle, TERMS_PAGE) : null,
-          newsFiles: ctx.bundle ? pageFiles(ctx.bundle, NEWS_PAGE) : null,
+          termsFiles: bundle ? pageFiles(bundle, TERMS_PAGE) : null,
+          newsFiles: bundle ? returningLaunchFiles(bundle) : null,
         }
         return {
           html: await fillInlineScripts(html, config.root, values),

@@ -103,8 +103,9 @@ export default function bootstrap({
     // where the host call fails. The app may have asked for the news itself by then; the
     // bootstrap then leaves it at that.
     if (stored(PrefKey.first) === null) return
-    // The news home's code comes while the switch is asked and the start-up screen waits, so
-    // that it is in before the news are, and leaves the link to them when they are sent.
+    // The start-up screen's code, then the news home's, come while the switch is asked and the
+    // start-up screen waits: its half second starts as soon as the switch has answered, the news
+    // home is in before the news are, and both leave the link to the news when they are sent.
     if (newsFiles) void passed.then((ok) => ok && preload(newsFiles))
     const pause = window.corvanneHost ? LOGIN_CHECK_PAUSE_MS : 0
     void switched.then((ok) => {

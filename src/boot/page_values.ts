@@ -9,7 +9,10 @@ export interface PageValues {
    * tells them (the development server).
    */
   readonly termsFiles: readonly string[] | null
-  /** The same for the news home, where a returning visitor's launch leads. */
+  /**
+   * The same for the way to the news home, where a returning visitor's launch leads: the
+   * start-up screen's files, then the news home's.
+   */
   readonly newsFiles: readonly string[] | null
 }
 
