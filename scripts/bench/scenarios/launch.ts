@@ -143,7 +143,9 @@ export const firstLaunchToConsent: Scenario = {
           )
           await throttle(page)
           await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
-          return painted()
+          const at = await painted()
+          if (process.env.CORVANNE_BENCH_DEBUG) await logFetches(page, 'first launch', 0, at)
+          return at
         }),
       )
       await context.close()
