@@ -445,10 +445,25 @@ export function texts(): Record<string, string> {
  * a frame of 16.67 ms reads 16.6, 16.7 or 16.8, and the 95th percentile lands on the rounding.
  */
 export async function mainFrameTimes(cdp: CDPSession, act: () => Promise<void>): Promise<number[]> {
-  const events: { name?: unknown; args?: { frameTime?: unknown } }[] = []
-  const collect = (e: { value: object[] }) => void events.push(...e.value)
+  const events = await traced<{ name?: unknown; args?: { frameTime?: unknown } }>(cdp, 'blink', act)
+  const times = events
+    .filter((e) => e.name === 'WebFrameWidgetImpl::BeginMainFrame')
+    .map((e) => e.args?.frameTime)
+    .filter((t): t is number => typeof t === 'number')
+    .sort((a, b) => a - b)
+  return times.slice(1).map((t, i) => (t - (times[i] ?? t)) / 1000)
+}
+
+/** The trace events of `categories` recorded while `act` runs. */
+async function traced<E extends object>(
+  cdp: CDPSession,
+  categories: string,
+  act: () => Promise<void>,
+): Promise<E[]> {
+  const events: E[] = []
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as E[]))
   cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', { categories: 'blink', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' })
   try {
     await act()
   } finally {
@@ -457,12 +472,7 @@ export async function mainFrameTimes(cdp: CDPSession, act: () => Promise<void>):
     await complete
     cdp.off('Tracing.dataCollected', collect)
   }
-  const times = events
-    .filter((e) => e.name === 'WebFrameWidgetImpl::BeginMainFrame')
-    .map((e) => e.args?.frameTime)
-    .filter((t): t is number => typeof t === 'number')
-    .sort((a, b) => a - b)
-  return times.slice(1).map((t, i) => (t - (times[i] ?? t)) / 1000)
+  return events
 }
 
 interface TraceEvent {
@@ -483,24 +493,14 @@ export async function traceMainThread(
   cdp: CDPSession,
   act: () => Promise<void>,
 ): Promise<string[]> {
-  const events: TraceEvent[] = []
-  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]))
-  cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', {
-    categories:
-      process.env.CORVANNE_BENCH_TRACE === 'deep'
-        ? 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink'
-        : 'devtools.timeline,toplevel',
-    transferMode: 'ReportEvents',
-  })
-  try {
-    await act()
-  } finally {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
-    await cdp.send('Tracing.end')
-    await complete
-    cdp.off('Tracing.dataCollected', collect)
-  }
+  const deep = process.env.CORVANNE_BENCH_TRACE === 'deep'
+  const events = await traced<TraceEvent>(
+    cdp,
+    deep
+      ? 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink'
+      : 'devtools.timeline,toplevel',
+    act,
+  )
   // A navigation may move the page to a new renderer, and the browser's own pages have theirs:
   // the page's main thread is the one that asks for the app's files.
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')

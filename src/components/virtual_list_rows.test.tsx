@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { signal } from '@preact/signals'
 import { act } from '@testing-library/preact'
-import { render } from 'preact'
+import { render, type ComponentChild } from 'preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { aFramePasses } from '../test/route_harness'
 import { VirtualList } from './virtual_list'
@@ -94,9 +94,8 @@ describe('rows measured and built again', () => {
   const height = (container: HTMLElement) =>
     (container.querySelector('[role="list"] > div') as HTMLElement).style.height
 
-  it('a row off its estimate changes the list only in the next frame, and no row is built again', async () => {
-    const report = fakeResizeObserver()
-    const renderRow = vi.fn((i: number) => <p>{`row ${i}`}</p>)
+  /** Three rows of the estimated height, drawn by `renderRow`. */
+  const showThree = (renderRow: (i: number) => ComponentChild) =>
     render(
       <VirtualList
         count={3}
@@ -107,6 +106,11 @@ describe('rows measured and built again', () => {
       />,
       document.body,
     )
+
+  it('a row off its estimate changes the list only in the next frame, and no row is built again', async () => {
+    const report = fakeResizeObserver()
+    const renderRow = vi.fn((i: number) => <p>{`row ${i}`}</p>)
+    showThree(renderRow)
     await aFramePasses()
     const built = renderRow.mock.calls.length
     report(document.body, { 'row 0': ROW + 50 })
@@ -120,16 +124,7 @@ describe('rows measured and built again', () => {
   it('a row that reads a signal is drawn again when it changes, the others are not', async () => {
     const word = signal('one')
     const renderRow = vi.fn((i: number) => <p>{i === 0 ? word.value : `row ${i}`}</p>)
-    render(
-      <VirtualList
-        count={3}
-        estimateSize={() => ROW}
-        getKey={(i) => `row ${i}`}
-        renderRow={renderRow}
-        label="rows"
-      />,
-      document.body,
-    )
+    showThree(renderRow)
     await aFramePasses()
     renderRow.mockClear()
     await act(() => {
