@@ -188,8 +188,10 @@ test.describe('targets', () => {
     await expectRoute(page, '/login')
     const hit = page.locator('.login-privacy-hit')
     const box = (await hit.boundingBox())!
-    expect(box.width).toBeGreaterThanOrEqual(44)
-    expect(box.height).toBeGreaterThanOrEqual(44)
+    // To a hundredth of a pixel: read while the screen slides in, 44 came out as 43.999996.
+    const px = (n: number) => Math.round(n * 100) / 100
+    expect(px(box.width)).toBeGreaterThanOrEqual(44)
+    expect(px(box.height)).toBeGreaterThanOrEqual(44)
     // A tap near the corner of the target, outside the drawn box, ticks it (once the page has
     // come to rest: the click waits for the target to stop moving).
     await hit.click({ position: { x: 3, y: 3 } })
