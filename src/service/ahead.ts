@@ -29,7 +29,6 @@ export function sendAhead(request: HttpRequest): () => void {
     cancel: () => controller.abort(),
   }
   ahead.set(key, sent)
-  answerAheadWith(take)
   return () => {
     if (ahead.get(key) !== sent) return
     ahead.delete(key)
@@ -62,3 +61,6 @@ function take(request: HttpRequest): Promise<HttpOutcome> | undefined {
     })
   })
 }
+
+// Every send looks here first, once this module is in.
+answerAheadWith(take)

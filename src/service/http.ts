@@ -36,7 +36,7 @@ type AheadAnswers = (request: HttpRequest) => Promise<HttpOutcome> | undefined
 
 let takeAhead: AheadAnswers | null = null
 
-export function answerAheadWith(take: AheadAnswers | null): void {
+export function answerAheadWith(take: AheadAnswers): void {
   takeAhead = take
 }
 

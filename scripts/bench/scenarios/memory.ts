@@ -73,6 +73,17 @@ interface Snapshot {
   timers: number
 }
 
+/** How much the heap grew between two snapshots, against its limit in MB. */
+function heapGrowth(before: Snapshot, after: Snapshot, limitMB: number): Figure {
+  return {
+    name: 'heap growth',
+    unit: 'MB',
+    values: [after.heapMB - before.heapMB],
+    goal: `≤ ${limitMB} MB`,
+    meets: (m) => m <= limitMB,
+  }
+}
+
 async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   // Count once the closing page has gone (its leave timer fired) and nothing is animating.
   await page.waitForFunction(
@@ -143,13 +154,7 @@ export function cyclesScenario(opts: {
         const after = await snapshot(page, cdp)
         return {
           figures: [
-            {
-              name: 'heap growth',
-              unit: 'MB',
-              values: [after.heapMB - before.heapMB],
-              goal: '≤ 2 MB',
-              meets: (m) => m <= 2,
-            },
+            heapGrowth(before, after, 2),
             leftOver('elements left in the document', after.attached - before.attached),
             leftOver('DOM nodes left (with detached)', after.nodes - before.nodes),
             leftOver('media elements left', after.media - before.media),
@@ -231,11 +236,7 @@ export const longWalk: Scenario = {
       return {
         figures: [
           {
-            name: 'heap growth',
-            unit: 'MB',
-            values: [after.heapMB - before.heapMB],
-            goal: '≤ 5 MB',
-            meets: (m) => m <= 5,
+            ...heapGrowth(before, after, 5),
             note: `${before.heapMB.toFixed(1)} → ${after.heapMB.toFixed(1)} MB`,
           },
           {
