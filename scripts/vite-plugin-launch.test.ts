@@ -41,6 +41,7 @@ describe("the files of a page's code beyond the entry's", () => {
     'news.js': ['/app/src/pages/news.tsx', ['list.js', 'sdk.js'], ['news.css']],
     'start.js': ['/app/src/pages/baidu_map_init.tsx', ['sdk.js'], []],
     'sdk.js': [null, [], []],
+    'fonts.js': ['/app/src/assets/fonts/warm_up.ts', ['shared.js'], []],
   })
 
   it('lists the page, what it imports however deep, and their stylesheets, once each', () => {
@@ -57,8 +58,9 @@ describe("the files of a page's code beyond the entry's", () => {
     expect(pageFiles(built, /\/src\/pages\/nowhere\.tsx$/)).toEqual([])
   })
 
-  it("puts a returning launch's start-up screen before its news home, and each file once", () => {
+  it("puts a returning launch's font work and start-up screen before its news home, each once", () => {
     expect(returningLaunchFiles(built)).toEqual([
+      'fonts.js',
       'start.js',
       'sdk.js',
       'news.js',

@@ -35,6 +35,8 @@ export function preconnectTags(apiHost: string, contentHost: string): HtmlTagDes
 const TERMS_PAGE = /\/src\/pages\/privacy_index\.tsx$/
 const NEWS_PAGE = /\/src\/pages\/news\.tsx$/
 const START_UP_PAGE = /\/src\/pages\/baidu_map_init\.tsx$/
+/** The launch's font work, which the entry imports once it runs. */
+const FONT_WORK = /\/src\/assets\/fonts\/warm_up\.ts$/
 
 /** Where index.html has an inline script written in: the module whose default export it runs. */
 const INLINE_SCRIPT = /<script data-inline="([^"]+)"><\/script>/g
@@ -199,11 +201,14 @@ export function precompress(dir: string): number {
 }
 
 /**
- * What a returning visitor's launch opens after the gate, in its order: the start-up screen's
- * files first (its half second begins once its code is in), then the news home's.
+ * What a returning visitor's launch needs after the gate, in its order: the font work, which
+ * asks for the faces and the icons as the start-up screen opens, and the start-up screen's files
+ * (its half second begins once its code is in), then the news home's. On a slow link the font
+ * work's own import, queued behind the news home's files, came in after the news.
  */
 export function returningLaunchFiles(bundle: Rollup.OutputBundle): string[] {
-  return [...new Set([START_UP_PAGE, NEWS_PAGE].flatMap((page) => pageFiles(bundle, page)))]
+  const pages = [FONT_WORK, START_UP_PAGE, NEWS_PAGE]
+  return [...new Set(pages.flatMap((page) => pageFiles(bundle, page)))]
 }
 
 export function launchPlugin(settings: { apiHost: string; contentHost: string }): Plugin {

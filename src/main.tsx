@@ -30,8 +30,7 @@ import { loadBuildSettings } from './service/settings'
 import 'virtual:iconfont.css'
 import './assets/fonts/fonts.css'
 import './styles/app.css'
-import { FONT_STACK } from './assets/fonts'
-import { warmFontsOnLaunch } from './assets/fonts/warm_up'
+import { FONT_STACK } from './assets/fonts/stack'
 import { effect } from '@preact/signals'
 import { probeHandedOver } from './core/early'
 import { whenScreenSettled } from './core/screen_settled'
@@ -193,7 +192,12 @@ export async function startApp(root: HTMLElement): Promise<void> {
   if (link) openWhenNewsHome(link, appNavigator)
   exposeNavigatorToTests()
   if (agreed) warmNextScreens(agreed, linkedScreen)
-  warmFontsOnLaunch(root)
+  // The fonts' work waits for the start-up screen at the earliest: its code need not hold up the
+  // first frame.
+  void import('./assets/fonts/warm_up').then(
+    (fonts) => fonts.warmFontsOnLaunch(root),
+    () => undefined,
+  )
 }
 
 const root = document.getElementById('app')
