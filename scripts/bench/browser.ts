@@ -119,6 +119,11 @@ export async function paintedAt(page: Page, selector: string, ready: Ready): Pro
  * paint of one of them ("picture": of a picture, which is painted once loaded). The marks land in
  * a mutation callback, before the browser's next rendering step, so no paint is missed.
  */
+interface Painted {
+  at: number
+  what: string
+}
+
 const FIRST_PAINT_WATCH = ({ selector, ready }: { selector: string; ready: Ready }) => {
   type Timing = PerformanceEntry & {
     identifier: string
@@ -126,11 +131,25 @@ const FIRST_PAINT_WATCH = ({ selector, ready }: { selector: string; ready: Ready
     renderTime: number
     loadTime: number
   }
-  const w = window as unknown as { benchFirstPaint?: Promise<number> }
+  const w = window as unknown as { benchFirstPaint?: Promise<number>; benchPaints?: Painted[] }
+  // For the debug output: each paint of what is watched, and each font face asked for and in.
+  const paints: Painted[] = (w.benchPaints = [])
+  const faces = (e: FontFaceSetLoadEvent) => e.fontfaces.map((f) => `${f.family} ${f.weight}`)
+  document.fonts.addEventListener('loading', (e) =>
+    paints.push({ at: performance.now(), what: `font asked: ${faces(e).join(', ')}` }),
+  )
+  document.fonts.addEventListener('loadingdone', (e) =>
+    paints.push({ at: performance.now(), what: `font in: ${faces(e).join(', ')}` }),
+  )
   w.benchFirstPaint = new Promise<number>((resolve) => {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Timing[]) {
         if (entry.identifier !== 'bench') continue
+        const el = entry.element
+        paints.push({
+          at: entry.renderTime || entry.loadTime,
+          what: `painted ${el?.tagName ?? '?'}.${el?.className ?? ''} "${(el?.textContent ?? '').slice(0, 12)}"`,
+        })
         if (ready === 'picture' && !(entry.element instanceof HTMLImageElement)) continue
         resolve(entry.renderTime || entry.loadTime)
       }
@@ -349,6 +368,14 @@ export async function logFetches(page: Page, what: string, from: number, to: num
   )
   console.log(`  ${what}: painted at ${Math.round(to - from)} ms`)
   for (const line of lines) console.log(`    ${line}`)
+}
+
+/** Prints what the paint watch saw from `from` on: each paint, each font face asked for and in. */
+export async function logPaints(page: Page, from: number): Promise<void> {
+  const paints = await page.evaluate(
+    () => (window as unknown as { benchPaints?: Painted[] }).benchPaints ?? [],
+  )
+  for (const p of paints) console.log(`    ${Math.round(p.at - from)} ms ${p.what}`)
 }
 
 /** Waits until no route is still sliding or fading. */

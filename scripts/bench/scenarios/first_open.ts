@@ -9,6 +9,7 @@ import {
   label,
   launchedAtNews,
   logFetches,
+  logPaints,
   phone,
   prime,
   RETURNING,
@@ -245,8 +246,10 @@ async function openOnce(ctx: BenchContext, opening: Opening): Promise<number> {
         console.log(`  ${opening.name}: the main thread from the tap (traced)`)
         for (const line of lines) console.log(`    ${line}`)
       } else await tapToPaint()
-      if (process.env.CORVANNE_BENCH_DEBUG)
+      if (process.env.CORVANNE_BENCH_DEBUG) {
         await logFetches(page, opening.name, await tappedAt(page), paintedAt)
+        await logPaints(page, await tappedAt(page))
+      }
       return paintedAt - (await tappedAt(page))
     })
   } finally {
