@@ -150,6 +150,38 @@ test.describe('news article', () => {
   })
 })
 
+test.describe('a touch on a news row', () => {
+  test('sends the article’s request before the finger lifts; the article asks no more', async ({
+    page,
+  }) => {
+    await openNews(page)
+    const lang = await page.evaluate(() => (navigator.language.startsWith('en') ? 'en' : 'zh'))
+    const row = page.locator(
+      '.route-layer[data-route="/news"] .news-row[data-opens="/news/article?aid=14"]',
+    )
+    await row.scrollIntoViewIfNeeded()
+    // The table of first requests comes once the news home is idle.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes('first_requests')),
+        ),
+      )
+      .toBe(true)
+    const box = (await row.boundingBox())!
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+    const cdp = await page.context().newCDPSession(page)
+    const path = `/app/news_article/14/${lang}`
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+    await expect.poll(async () => (await service.requests(path)).length).toBe(1)
+    await expectRoute(page, '/news')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expectRoute(page, '/news/article?aid=14')
+    await expect(topLayer(page).locator('.news-article .article-title')).toBeVisible()
+    expect(await service.requests(path)).toHaveLength(1)
+  })
+})
+
 // ---------------------------------------------------------------- faults
 
 const FAULTS: readonly { kind: string; fault: Omit<Fault, 'path'>; code?: string }[] = [

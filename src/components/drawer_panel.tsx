@@ -129,6 +129,7 @@ export function DrawerPanel({
               type="button"
               class={item.url === current ? 'drawer-item current' : 'drawer-item'}
               aria-current={item.url === current ? 'page' : undefined}
+              data-opens={item.url}
               onClick={act(() => controller.open(item, frameKey))}
             >
               {item.title}

@@ -168,6 +168,13 @@ function lookup(name: string): RouteDef | undefined {
   return undefined
 }
 
+/** The route a full route name opens and its parameters, as a push of it would open them. */
+export function routeOf(name: string): { def: RouteDef; params: RouteParams } | undefined {
+  const { path, query } = splitName(name)
+  const def = routes.get(path)
+  return def && { def, params: routeParams(query) }
+}
+
 export const appNavigator = {
   setRoutes(defs: readonly RouteDef[]): void {
     routes.clear()

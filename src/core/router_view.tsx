@@ -63,6 +63,11 @@ export function preloadRoute(def: RouteDef): void {
   void loadPage(def).catch(() => undefined)
 }
 
+/** Whether the page of `def` is in: a screen opened now is drawn in the task that opens it. */
+export function codeIsIn(def: RouteDef): boolean {
+  return loaded.has(def)
+}
+
 /** Sends a screen's first requests at the tap that opens it (routers/first_requests.ts). */
 export interface FirstRequests {
   send(entry: RouteEntry, session: DataController): void

@@ -318,7 +318,12 @@ export function NewsList({
   const name =
     (english ? card.nameEn || card.nameCn : card.nameCn || card.nameEn) || tr('art_exhibitions')
   return (
-    <button type="button" class="exhibit-card" onClick={act(onOpen)}>
+    <button
+      type="button"
+      class="exhibit-card"
+      data-opens={exhibitionArticleRoute(card.id)}
+      onClick={act(onOpen)}
+    >
       <span class="exhibit-pic">
         {card.picList === '' ? (
           <span class="exhibit-pic-empty" role="img" aria-label={name}>

@@ -168,7 +168,7 @@ export class NewsController extends ScreenController {
     // for first, so a tap sends that beside the screen's code (off the launch's path).
     whenIdle(() => {
       import('../routers/first_requests').then(
-        (m) => m.teachRouter(),
+        (m) => m.teachRouter(this.session),
         // Only slower openings: each screen still asks for itself.
         () => undefined,
       )
@@ -394,11 +394,13 @@ function SwiperBox({ record }: { record: SwiperRecord }) {
 function NewListBox({ item, language }: { item: NewsItem; language: string }) {
   const act = useActivation()
   const title = isEnglish(language) ? item.titleEn : item.title
+  const route = articleRoute(item.aid, item.type)
   return (
     <button
       type="button"
       class="news-row"
-      onClick={act(() => void appNavigator.push(articleRoute(item.aid, item.type)))}
+      data-opens={route}
+      onClick={act(() => void appNavigator.push(route))}
     >
       {/* The title beside it names the row: the picture itself is decoration. */}
       <NetImage src={pictureUrl(item.picUrl)} alt="" fit="cover" class="news-row-pic" />

@@ -108,11 +108,13 @@ function VideoNews({ info }: { info: VideoInfo }) {
 }
 
 function MoreNews({ item }: { item: MoreNewsItem }) {
+  const route = articleRoute(item.aid, item.type)
   return (
     <button
       type="button"
       class="more-news"
-      onClick={() => void appNavigator.push(articleRoute(item.aid, item.type))}
+      data-opens={route}
+      onClick={() => void appNavigator.push(route)}
     >
       <NetImage src={item.picUrl} alt={item.title} fit="cover" class="more-news-pic" />
       <span class="more-news-title">{item.title}</span>

@@ -1,10 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { routeParams } from '../core/navigator'
+import { appNavigator, routeParams } from '../core/navigator'
+import { codeIsIn, preloadRoute } from '../core/router_view'
 import { DataController } from '../pkg/data_controller'
 import { setSessionCity } from '../pkg/session_city'
-import { envelope, installFakeFetch, settle, type SeenRequest } from '../test/fake_fetch'
+import { get, send } from '../service/http'
+import {
+  envelope,
+  handService,
+  installFakeFetch,
+  settle,
+  type HandCall,
+  type SeenRequest,
+} from '../test/fake_fetch'
 import { openScreen } from '../test/screen_inputs'
-import { firstRequestsOf, routesWithFirstRequests } from './first_requests'
+import {
+  firstRequestsOf,
+  routesWithFirstRequests,
+  sendAtTouch,
+  TOUCH_HOLD_MS,
+} from './first_requests'
 import { AppPages } from './routers'
 import { Route, type RouteName } from './routes'
 
@@ -71,5 +85,107 @@ describe('what a screen is asked for ahead of its code', () => {
         expect(atOnce).toEqual(expected)
       },
     )
+  })
+})
+
+describe('a touch on a control that opens a screen', () => {
+  const ARTICLE = '/news/article?aid=16'
+  let stop: () => void = () => undefined
+
+  afterEach(() => {
+    stop()
+    document.body.replaceChildren()
+    appNavigator.resetForTests()
+    vi.useRealTimers()
+  })
+
+  /** The news home in front, a control for `opens` on it, and touches watched from now on. */
+  function touchable(opens: string, session = new DataController()) {
+    appNavigator.setRoutes(AppPages.routers)
+    appNavigator.start(Route.news)
+    const control = document.body.appendChild(document.createElement('button'))
+    control.setAttribute('data-opens', opens)
+    const label = control.appendChild(document.createElement('span'))
+    stop = sendAtTouch(document, session)
+    return { control, label }
+  }
+
+  const pointer = (target: Element, type: string, isPrimary = true): void =>
+    void target.dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary }))
+
+  it('sends the screen’s first requests at the touch, and its screen takes them', async () => {
+    const calls = handService()
+    const { label } = touchable(ARTICLE)
+    pointer(label, 'pointerdown')
+    expect(calls.map((c) => c.path)).toEqual(['/app/news_article/16/zh'])
+    pointer(label, 'pointerup')
+    const outcome = send(get('/app/news_article/16/zh'))
+    calls[0]?.answer('{"code":0}')
+    expect(await outcome).toMatchObject({ kind: 'response', status: 200 })
+    expect(calls).toHaveLength(1)
+  })
+
+  let sentAt: () => HandCall = () => {
+    throw new Error('no request yet')
+  }
+
+  it.each<[string, (label: Element) => Promise<void>]>([
+    ['turns into a scroll', async (label) => pointer(label, 'pointercancel')],
+    [
+      'lifts without opening the screen',
+      async (label) => {
+        pointer(label, 'pointerup')
+        await vi.advanceTimersByTimeAsync(TOUCH_HOLD_MS - 1)
+        expect(sentAt().aborted()).toBe(false)
+        await vi.advanceTimersByTimeAsync(1)
+      },
+    ],
+    [
+      'is followed by a touch elsewhere',
+      async () => {
+        const other = document.body.appendChild(document.createElement('p'))
+        pointer(other, 'pointerdown')
+      },
+    ],
+  ])('cancels them when the touch %s, and a later ask goes to the service', async (_, end) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const calls = handService()
+    sentAt = () => calls[0] as HandCall
+    const { label } = touchable(ARTICLE)
+    pointer(label, 'pointerdown')
+    await end(label)
+    expect(calls[0]?.aborted()).toBe(true)
+    void send(get('/app/news_article/16/zh'))
+    expect(calls).toHaveLength(2)
+  })
+  it.each<[string, string, boolean, () => Promise<void>]>([
+    ['the screen in front (a drawer entry of the current route)', Route.news, true, async () => {}],
+    ['a second finger', ARTICLE, false, async () => {}],
+    [
+      'a screen whose code is in and that answers from its session cache',
+      Route.forum,
+      true,
+      async () => {
+        const def = AppPages.routers.find((d) => d.name === Route.forum)
+        preloadRoute(def as NonNullable<typeof def>)
+        await vi.waitFor(() => expect(codeIsIn(def as NonNullable<typeof def>)).toBe(true))
+      },
+    ],
+  ])('sends nothing for %s', async (_, opens, isPrimary, before) => {
+    const calls = handService()
+    const { label } = touchable(opens)
+    await before()
+    pointer(label, 'pointerdown', isPrimary)
+    expect(calls).toEqual([])
+  })
+
+  it('sends again for an article whose code is in: it asks at every opening', async () => {
+    const def = AppPages.routers.find((d) => d.name === Route.newsArticle)
+    preloadRoute(def as NonNullable<typeof def>)
+    await vi.waitFor(() => expect(codeIsIn(def as NonNullable<typeof def>)).toBe(true))
+    const calls = handService()
+    const { label } = touchable('/news/article?aid=17')
+    pointer(label, 'pointerdown')
+    expect(calls.map((c) => c.path)).toEqual(['/app/news_article/17/zh'])
   })
 })

@@ -6,8 +6,8 @@
 //
 // This table comes after the launch: it is not on the start path, and a tap before it is in only
 // opens its screen as before.
-import type { RouteEntry, RouteParams } from '../core/navigator'
-import { knowFirstRequests, type FirstRequests } from '../core/router_view'
+import { appNavigator, routeOf, type RouteEntry, type RouteParams } from '../core/navigator'
+import { codeIsIn, knowFirstRequests, preloadRoute, type FirstRequests } from '../core/router_view'
 import type { DataController } from '../pkg/data_controller'
 import { sessionCity } from '../pkg/session_city'
 import { informationPageId } from '../pkg/user_level'
@@ -81,16 +81,109 @@ export function firstRequestsOf(
   return (TABLE[route]?.(params, session) ?? []).map((call) => call.request)
 }
 
-const sent = new WeakMap<RouteEntry, (() => void)[]>()
+// ---------------------------------------------------------------- sent at the touch
+// A tap is a touch and a lift: the finger rests on the glass for some 50 to 150 ms before the
+// click comes. A control that opens a screen names its route in `data-opens`, exactly as it
+// pushes it, and the screen's first requests and code leave at the touch. A touch that becomes
+// a scroll (the browser cancels the pointer), or lifts without opening that screen, cancels them.
+
+/**
+ * Screens that ask the service at every opening. Only these are asked for at a touch once their
+ * code is in: any other screen then answers from its session cache.
+ */
+const ASKS_AT_EVERY_OPENING: ReadonlySet<RouteName> = new Set([
+  Route.newsArticle,
+  Route.newsArticleVideo,
+  Route.artExhibitionsArticle,
+])
+
+/** How long a lifted touch's requests wait for the screen they were sent for. */
+export const TOUCH_HOLD_MS = 1000
+
+interface Touched {
+  /** The route as the control pushes it. */
+  readonly name: string
+  readonly drops: readonly (() => void)[]
+  timer?: ReturnType<typeof setTimeout>
+}
+
+let touched: Touched | null = null
+
+function dropTouched(): void {
+  if (!touched) return
+  clearTimeout(touched.timer)
+  for (const drop of touched.drops) drop()
+  touched = null
+}
+
+/** What the touch sent, when it was sent for the route `name`: its screen takes it over. */
+function takeTouched(name: string): readonly (() => void)[] {
+  if (touched?.name !== name) return []
+  const drops = touched.drops
+  clearTimeout(touched.timer)
+  touched = null
+  return drops
+}
+
+function touchStart(event: PointerEvent, session: DataController): void {
+  if (!event.isPrimary) return
+  dropTouched()
+  const control = event.target instanceof Element ? event.target.closest('[data-opens]') : null
+  const name = control?.getAttribute('data-opens')
+  // A control of the screen in front only goes back (a drawer entry of the current route).
+  if (!name || name === appNavigator.current()) return
+  const route = routeOf(name)
+  if (!route) return
+  const codeIn = codeIsIn(route.def)
+  if (codeIn && !ASKS_AT_EVERY_OPENING.has(route.def.name)) return
+  try {
+    // The requests first: their round trip is the longest wait of the opening.
+    const requests = firstRequestsOf(route.def.name, route.params, session)
+    touched = { name, drops: requests.map(sendAhead) }
+  } catch (error) {
+    // Only a slower opening: the screen asks for itself.
+    console.error(error)
+  }
+  if (!codeIn) preloadRoute(route.def)
+}
+
+function touchEnd(event: PointerEvent): void {
+  if (!touched || !event.isPrimary) return
+  if (event.type === 'pointercancel') return dropTouched()
+  clearTimeout(touched.timer)
+  touched.timer = setTimeout(dropTouched, TOUCH_HOLD_MS)
+}
+
+/** From now on a touch on a control that opens a screen sends that screen's first requests. */
+export function sendAtTouch(doc: Document, session: DataController): () => void {
+  const down = (event: PointerEvent) => touchStart(event, session)
+  const options = { capture: true, passive: true }
+  doc.addEventListener('pointerdown', down, options)
+  doc.addEventListener('pointerup', touchEnd, options)
+  doc.addEventListener('pointercancel', touchEnd, options)
+  return () => {
+    doc.removeEventListener('pointerdown', down, options)
+    doc.removeEventListener('pointerup', touchEnd, options)
+    doc.removeEventListener('pointercancel', touchEnd, options)
+    dropTouched()
+  }
+}
+
+// ---------------------------------------------------------------- the router's side
+
+const sent = new WeakMap<RouteEntry, readonly (() => void)[]>()
 
 export const firstRequests: FirstRequests = {
   send(entry, session) {
+    // What the touch sent is this screen's to drop, with the rest; sendAhead sends nothing twice.
+    const drops = [...takeTouched(entry.name)]
     try {
-      sent.set(entry, firstRequestsOf(entry.def.name, entry.params, session).map(sendAhead))
+      drops.push(...firstRequestsOf(entry.def.name, entry.params, session).map(sendAhead))
     } catch (error) {
       // Only a slower opening: the screen asks for itself.
       console.error(error)
     }
+    sent.set(entry, drops)
   },
   drop(entry) {
     for (const drop of sent.get(entry) ?? []) drop()
@@ -98,9 +191,16 @@ export const firstRequests: FirstRequests = {
   },
 }
 
-/** From now on the router sends each screen's first requests at the tap that opens it. */
-export function teachRouter(): void {
+let touches: (() => void) | null = null
+
+/**
+ * From now on the router sends each screen's first requests at the tap that opens it, and a
+ * touch on a control that opens a screen sends them at the touch. For the rest of the visit: a
+ * news home opened again (the drawer replaces it) finds it done.
+ */
+export function teachRouter(session: DataController): void {
   knowFirstRequests(firstRequests)
+  touches ??= sendAtTouch(document, session)
 }
 
 /** The routes the table knows, for the test that opens each of them. */

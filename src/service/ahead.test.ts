@@ -1,35 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settle } from '../test/fake_fetch'
+import { handService, settle } from '../test/fake_fetch'
 import { sendAhead } from './ahead'
 import { get, post, send, type HttpRequest } from './http'
-
-interface Call {
-  path: string
-  body: string
-  aborted: () => boolean
-  answer: (text: string) => void
-}
-
-/** A service whose answers the test gives by hand; records each request and its cancel. */
-function handService(): Call[] {
-  const calls: Call[] = []
-  vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
-    const signal = init.signal ?? undefined
-    return new Promise((resolve, reject) => {
-      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-      calls.push({
-        path: new URL(url).pathname,
-        body: init.body instanceof URLSearchParams ? init.body.toString() : '',
-        aborted: () => signal?.aborted === true,
-        answer: (text) => {
-          const bytes = new TextEncoder().encode(text)
-          resolve({ status: 200, arrayBuffer: async () => bytes.buffer })
-        },
-      })
-    })
-  })
-  return calls
-}
 
 const drops: (() => void)[] = []
 

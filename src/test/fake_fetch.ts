@@ -46,3 +46,32 @@ export function installFakeFetch(handler: FakeHandler): SeenRequest[] {
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
+
+/** A request of `handService`: answered by hand, or seen cancelled. */
+export interface HandCall {
+  path: string
+  body: string
+  aborted: () => boolean
+  answer: (text: string) => void
+}
+
+/** A service whose answers the test gives by hand; records each request and its cancel. */
+export function handService(): HandCall[] {
+  const calls: HandCall[] = []
+  vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
+    const signal = init.signal ?? undefined
+    return new Promise((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      calls.push({
+        path: new URL(url).pathname,
+        body: init.body instanceof URLSearchParams ? init.body.toString() : '',
+        aborted: () => signal?.aborted === true,
+        answer: (text) => {
+          const bytes = new TextEncoder().encode(text)
+          resolve({ status: 200, arrayBuffer: async () => bytes.buffer })
+        },
+      })
+    })
+  })
+  return calls
+}
