@@ -25,16 +25,18 @@ export const NETWORK_RETRY_MS = 3000
 function HomePage({ controller }: ScreenProps<HomePageController>) {
   return (
     <div class="home-gate">
-      {controller.networkReady.value && (
-        <NetImage
-          src={pictureUrl(ARTWORK.landPage)}
-          alt={tr('app_name')}
-          priority
-          spinner
-          fallback="icon"
-          class="home-landing"
-        />
-      )}
+      {controller.networkReady.value &&
+        (!controller.handedOver.value || controller.landingSettled.value) && (
+          <NetImage
+            src={pictureUrl(ARTWORK.landPage)}
+            alt={tr('app_name')}
+            priority
+            spinner
+            fallback="icon"
+            class="home-landing"
+            onSettled={() => (controller.landingSettled.value = true)}
+          />
+        )}
       {!controller.networkReady.value && controller.savedAt.value !== null && (
         <SavedContentOffer controller={controller} at={controller.savedAt.value} />
       )}
@@ -69,6 +71,13 @@ function SavedContentOffer({ controller, at }: { controller: HomePageController;
 
 export class HomePageController extends ScreenController {
   readonly networkReady = signal(false)
+  /**
+   * The gate has handed over to the next screen, which covers it. A landing picture still on its
+   * way is given up then: on a launch whose answers came early the gate is passed in the frame
+   * that asks for it, and its 50 KB shared a weak link with the next screen's own pictures.
+   */
+  readonly handedOver = signal(false)
+  readonly landingSettled = signal(false)
   /** When the content saved for a launch without network was saved; null: nothing to offer. */
   readonly savedAt = signal<number | null>(null)
   private savedAsked = false
@@ -145,6 +154,7 @@ export class HomePageController extends ScreenController {
 
   async isCheckPrivacy(): Promise<void> {
     const privacy = await preferences.get(PrefKey.privacy).catch(() => null)
+    this.handedOver.value = true
     if (privacy === CONFIRMED) {
       void this.nav.replace(Route.baiduMapInit)
       return
