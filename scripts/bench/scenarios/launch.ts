@@ -1,6 +1,6 @@
 // Launches against their inherent minimum: the same server's requests made one after another
 // from a blank document, as early as any page could make them.
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import {
   describeThrottle,
   inherentMinimum,
@@ -71,11 +71,7 @@ function launchToNewsScenario(opts: {
             await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
             at = await painted()
           }
-          if (process.env.CORVANNE_BENCH_TRACE) {
-            const lines = await traceMainThread(cdp, launch)
-            console.log(`  ${opts.name}: the main thread from the first task (traced)`)
-            for (const line of lines) console.log(`    ${line}`)
-          } else await launch()
+          await traced(cdp, opts.name, launch)
           if (process.env.CORVANNE_BENCH_DEBUG) await logFetches(page, 'launch', 0, at)
           return { at, needed: opts.cache === 'cold' ? await appFilesBefore(page, at) : null }
         })
@@ -121,6 +117,14 @@ export const lowEndColdLaunchToNews = launchToNewsScenario({
   goal: 1.15,
 })
 
+/** Runs `launch`; with CORVANNE_BENCH_TRACE it prints the page's main-thread tasks too. */
+async function traced(cdp: CDPSession, name: string, launch: () => Promise<void>): Promise<void> {
+  if (!process.env.CORVANNE_BENCH_TRACE) return launch()
+  const lines = await traceMainThread(cdp, launch)
+  console.log(`  ${name}: the main thread from the first task (traced)`)
+  for (const line of lines) console.log(`    ${line}`)
+}
+
 export const firstLaunchToConsent: Scenario = {
   name: "first launch → consent screen's first picture painted",
   async run(ctx) {
@@ -141,9 +145,12 @@ export const firstLaunchToConsent: Scenario = {
             '.route-layer[data-route="/privacy_index"] .consent-list img',
             'picture',
           )
-          await throttle(page)
-          await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
-          const at = await painted()
+          const cdp = await throttle(page)
+          let at = 0
+          await traced(cdp, 'first launch', async () => {
+            await page.goto(`${ctx.app}/`, { waitUntil: 'commit' })
+            at = await painted()
+          })
           if (process.env.CORVANNE_BENCH_DEBUG) await logFetches(page, 'first launch', 0, at)
           return at
         }),
