@@ -26,6 +26,7 @@ describe('the landing picture of the gate', () => {
     const { gate, container } = drawGate()
     await act(() => {
       gate.networkReady.value = true
+      gate.landingDue.value = true
     })
     const picture = () => container.querySelectorAll('.home-landing img')
     expect(picture()).toHaveLength(1)

@@ -19,13 +19,19 @@ import './homepage.css'
 
 export { CONNECTIVITY_TIMEOUT_MS } from '../service/probe'
 export const NETWORK_RETRY_MS = 3000
+/**
+ * How long the gate waits, once the network is ready, before it asks for its landing picture: a
+ * gate whose switch was answered early hands over within this, and a picture it would give up at
+ * once is better never asked for.
+ */
+export const LANDING_GRACE_MS = 200
 
 // ---------------------------------------------------------------- page
 
 function HomePage({ controller }: ScreenProps<HomePageController>) {
   return (
     <div class="home-gate">
-      {controller.networkReady.value &&
+      {controller.landingDue.value &&
         (!controller.handedOver.value || controller.landingSettled.value) && (
           <NetImage
             src={pictureUrl(ARTWORK.landPage)}
@@ -78,6 +84,8 @@ export class HomePageController extends ScreenController {
    */
   readonly handedOver = signal(false)
   readonly landingSettled = signal(false)
+  /** The network has been ready for the grace: the landing picture is shown from then on. */
+  readonly landingDue = signal(false)
   /** When the content saved for a launch without network was saved; null: nothing to offer. */
   readonly savedAt = signal<number | null>(null)
   private savedAsked = false
@@ -98,6 +106,9 @@ export class HomePageController extends ScreenController {
           debugPrint('网络已连接')
           this.networkReady.value = true
           void this.vipQrCodeShowUpdate()
+          void this.sleep(LANDING_GRACE_MS).then((open) => {
+            if (open && !this.handedOver.value) this.landingDue.value = true
+          })
           return
         }
         debugPrint('真实网络不可用（可能用户未授权 iOS 网络权限）')
