@@ -79,6 +79,12 @@ export function lighthouseScenario(name: string, storage: Record<string, string>
             unscored++
             continue
           }
+          if (process.env.CORVANNE_BENCH_DEBUG && result) {
+            const metric = (id: string) => result.lhr.audits[id]?.displayValue ?? '?'
+            const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index']
+            const shown = [...metrics, 'total-blocking-time', 'cumulative-layout-shift']
+            console.log(`  ${name}: ${shown.map((id) => `${id} ${metric(id)}`).join(', ')}`)
+          }
           const [p, a, b] = scores as number[]
           perf.push(p ?? NaN)
           a11y.push(a ?? NaN)
