@@ -25,14 +25,13 @@ describe('the landing picture of the gate', () => {
   ])('%s', async (_, arrived, left) => {
     const { gate, container } = drawGate()
     await act(() => {
-      gate.networkReady.value = true
-      gate.landingDue.value = true
+      gate.landingShown.value = true
     })
     const picture = () => container.querySelectorAll('.home-landing img')
     expect(picture()).toHaveLength(1)
     await act(() => {
-      gate.landingSettled.value = arrived
-      gate.handedOver.value = true
+      if (arrived) gate.landingSettled()
+      gate.handOver()
     })
     expect(picture()).toHaveLength(left)
   })

@@ -31,18 +31,17 @@ export const LANDING_GRACE_MS = 200
 function HomePage({ controller }: ScreenProps<HomePageController>) {
   return (
     <div class="home-gate">
-      {controller.landingDue.value &&
-        (!controller.handedOver.value || controller.landingSettled.value) && (
-          <NetImage
-            src={pictureUrl(ARTWORK.landPage)}
-            alt={tr('app_name')}
-            priority
-            spinner
-            fallback="icon"
-            class="home-landing"
-            onSettled={() => (controller.landingSettled.value = true)}
-          />
-        )}
+      {controller.landingShown.value && (
+        <NetImage
+          src={pictureUrl(ARTWORK.landPage)}
+          alt={tr('app_name')}
+          priority
+          spinner
+          fallback="icon"
+          class="home-landing"
+          onSettled={() => controller.landingSettled()}
+        />
+      )}
       {!controller.networkReady.value && controller.savedAt.value !== null && (
         <SavedContentOffer controller={controller} at={controller.savedAt.value} />
       )}
@@ -78,14 +77,14 @@ function SavedContentOffer({ controller, at }: { controller: HomePageController;
 export class HomePageController extends ScreenController {
   readonly networkReady = signal(false)
   /**
-   * The gate has handed over to the next screen, which covers it. A landing picture still on its
-   * way is given up then: on a launch whose answers came early the gate is passed in the frame
-   * that asks for it, and its 50 KB shared a weak link with the next screen's own pictures.
+   * The landing picture is in the page: from when the network has been ready for the grace,
+   * until the gate hands over to the next screen, which covers it, if it has not come by then.
+   * On a launch whose answers came early the gate is passed within frames, and the picture's
+   * 50 KB would share a weak link with the next screen's own pictures.
    */
-  readonly handedOver = signal(false)
-  readonly landingSettled = signal(false)
-  /** The network has been ready for the grace: the landing picture is shown from then on. */
-  readonly landingDue = signal(false)
+  readonly landingShown = signal(false)
+  private handedOver = false
+  private landingIn = false
   /** When the content saved for a launch without network was saved; null: nothing to offer. */
   readonly savedAt = signal<number | null>(null)
   private savedAsked = false
@@ -107,7 +106,7 @@ export class HomePageController extends ScreenController {
           this.networkReady.value = true
           void this.vipQrCodeShowUpdate()
           void this.sleep(LANDING_GRACE_MS).then((open) => {
-            if (open && !this.handedOver.value) this.landingDue.value = true
+            if (open && !this.handedOver) this.landingShown.value = true
           })
           return
         }
@@ -163,9 +162,20 @@ export class HomePageController extends ScreenController {
     await loadMemberSwitch(this.session, { then: () => void this.isCheckPrivacy() })
   }
 
+  /** The landing picture has loaded (or failed to): it stays under the next screen. */
+  landingSettled(): void {
+    this.landingIn = true
+  }
+
+  /** The next screen is about to cover the gate: a landing picture still on its way is given up. */
+  handOver(): void {
+    this.handedOver = true
+    if (!this.landingIn) this.landingShown.value = false
+  }
+
   async isCheckPrivacy(): Promise<void> {
     const privacy = await preferences.get(PrefKey.privacy).catch(() => null)
-    this.handedOver.value = true
+    this.handOver()
     if (privacy === CONFIRMED) {
       void this.nav.replace(Route.baiduMapInit)
       return
