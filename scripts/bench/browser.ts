@@ -392,6 +392,41 @@ export async function launchedAtNews(page: Page, ctx: BenchContext): Promise<voi
   await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 1)
 }
 
+/**
+ * Taps the middle of `control` as a finger does: one touch and its lift, and nothing else in the
+ * page. A locator's own tap also checks that the touch lands on the element, in listeners of its
+ * own on the touch's events; at 4× CPU that put some 18 ms of the driver's work into each tap's
+ * `pointerdown`, and into the interaction the browser times. The control is waited for first, as
+ * the locator would, and `at` (its box, read while the page was not yet throttled) spares the
+ * page that read at the moment measured.
+ */
+export async function touch(
+  page: Page,
+  control: Locator,
+  at?: { x: number; y: number; width: number; height: number } | null,
+): Promise<void> {
+  await control.waitFor()
+  const box = at ?? (await stableBox(page, control))
+  if (!box) throw new Error('the control to tap is not laid out')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/**
+ * The control's box, scrolled into view as a locator's tap would, once it stands still over a
+ * frame (a drawer entry slides in).
+ */
+export async function stableBox(page: Page, control: Locator) {
+  await control.scrollIntoViewIfNeeded()
+  let box = await control.boundingBox()
+  for (let i = 0; i < 120; i++) {
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+    const next = await control.boundingBox()
+    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width) break
+    box = next
+  }
+  return box
+}
+
 /** Opens the drawer of the top screen `from` and hands back its entry `label`, not yet pressed. */
 export async function drawerEntry(
   page: Page,
@@ -400,7 +435,9 @@ export async function drawerEntry(
   press: 'click' | 'tap' = 'click',
 ): Promise<Locator> {
   const top = page.locator(topLayer(from))
-  await top.getByRole('button', { name: texts().menu ?? 'menu', exact: true })[press]()
+  const menu = top.getByRole('button', { name: texts().menu ?? 'menu', exact: true })
+  if (press === 'tap') await touch(page, menu)
+  else await menu.click()
   const entry = top.locator('.end-drawer.open').getByRole('button', { name: label, exact: true })
   await entry.waitFor()
   return entry
@@ -577,4 +614,52 @@ export async function traceMainThread(
   )
   for (const send of sends) lines.push(`${ms(send.ts - zero)} ms: sent ${what(send)}`)
   return lines.sort((a, b) => parseFloat(a) - parseFloat(b))
+}
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+}
+
+/**
+ * For CORVANNE_BENCH_PROFILE: where the page's main thread spent its time while `act` ran, from
+ * the JavaScript sampling profiler: the functions of most self time, with their place in the
+ * build (which the bench leaves unminified while profiling, so the names read as written).
+ */
+export async function profileMainThread(
+  cdp: CDPSession,
+  act: () => Promise<void>,
+  top = 25,
+): Promise<string[]> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+  let profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }
+  try {
+    await act()
+  } finally {
+    profile = (await cdp.send('Profiler.stop')).profile as typeof profile
+  }
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  const samples = profile.samples ?? []
+  const deltas = profile.timeDeltas ?? []
+  for (let i = 0; i < samples.length; i++) {
+    const node = byId.get(samples[i] ?? -1)
+    if (!node) continue
+    const f = node.callFrame
+    const where = f.url ? `${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}` : ''
+    const key = `${f.functionName || '(anonymous)'} ${where}`.trim()
+    // A sample's time is the gap to the next one.
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000)
+  }
+  const total = [...self.values()].reduce((a, b) => a + b, 0)
+  return [
+    `${total.toFixed(1)} ms sampled`,
+    ...[...self.entries()]
+      .filter(([key]) => key !== '(idle)')
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([key, ms]) => `${ms.toFixed(1).padStart(6)} ms  ${key}`),
+  ]
 }

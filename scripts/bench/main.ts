@@ -59,7 +59,9 @@ async function main(): Promise<void> {
   try {
     process.env.VITE_API_HOST = service.url
     process.env.VITE_CONTENT_HOST = service.url
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    // Profiled, the build keeps its names, so the profile reads as the code is written.
+    const minify = !process.env.CORVANNE_BENCH_PROFILE
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, minify } })
     writeFileSync(join(outDir, 'bench-blank.html'), '<!doctype html><title>blank</title>\n')
     app = await startAppServer({ port: 0, root: outDir })
     const appUrl = app.url

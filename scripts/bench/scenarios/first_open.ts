@@ -12,11 +12,14 @@ import {
   logPaints,
   phone,
   prime,
+  profileMainThread,
   RETURNING,
   settled,
+  stableBox,
   tappedAt,
   throttle,
   topLayer,
+  touch,
   traceMainThread,
   watchFirstPaint,
   watchTap,
@@ -147,7 +150,7 @@ const EXHIBITIONS = DRAWER_SCREENS.find((s) => s.route === '/art_exhibitions') a
 
 /** The exhibition listing, opened and loaded; hands back the card of `index`. */
 async function exhibitionCard(page: Page, index: number): Promise<Locator> {
-  await (await fromDrawer(page, EXHIBITIONS)).tap()
+  await touch(page, await fromDrawer(page, EXHIBITIONS))
   const card = page.locator('.route-layer[data-route="/art_exhibitions"] .exhibit-card').nth(index)
   await card.waitFor()
   await settled(page)
@@ -203,7 +206,7 @@ function openings(fair: Fair, ctx: BenchContext): Opening[] {
       content: '.standin-marker img',
       ready: 'picture',
       way: async (page) => {
-        await (await exhibitionCard(page, fair.exhibition.card)).tap()
+        await touch(page, await exhibitionCard(page, fair.exhibition.card))
         const button = page.locator(
           `${topLayer('/art_exhibitions_article', 'start')} .exhibit-map-button`,
         )
@@ -228,6 +231,7 @@ async function openOnce(ctx: BenchContext, opening: Opening): Promise<number> {
       const control = await opening.way(page)
       await control.waitFor()
       await settled(page)
+      const box = await stableBox(page, control)
       const cdp = await throttle(page)
       await watchTap(page)
       const painted = await watchFirstPaint(
@@ -238,10 +242,14 @@ async function openOnce(ctx: BenchContext, opening: Opening): Promise<number> {
       )
       let paintedAt = 0
       const tapToPaint = async () => {
-        await control.tap()
+        await touch(page, control, box)
         paintedAt = await painted()
       }
-      if (process.env.CORVANNE_BENCH_TRACE) {
+      if (process.env.CORVANNE_BENCH_PROFILE) {
+        const lines = await profileMainThread(cdp, tapToPaint)
+        console.log(`  ${opening.name}: the main thread's JavaScript from the tap (profiled)`)
+        for (const line of lines) console.log(`    ${line}`)
+      } else if (process.env.CORVANNE_BENCH_TRACE) {
         const lines = await traceMainThread(cdp, tapToPaint)
         console.log(`  ${opening.name}: the main thread from the tap (traced)`)
         for (const line of lines) console.log(`    ${line}`)

@@ -13,6 +13,7 @@ import {
   settled,
   throttle,
   topLayer,
+  touch,
   VIEWPORT,
   withPage,
   type DrawerScreen,
@@ -57,7 +58,7 @@ class Walk {
   }
 
   async tap(selector: string): Promise<void> {
-    await this.page.locator(selector).first().tap()
+    await touch(this.page, this.page.locator(selector).first())
     this.taps++
   }
 
@@ -78,7 +79,7 @@ class Walk {
 async function visit(walk: Walk, page: Page, screen: DrawerScreen): Promise<void> {
   const entry = await drawerEntry(page, '/information', label(screen), 'tap')
   walk.taps++
-  await entry.tap()
+  await touch(page, entry)
   walk.taps++
   const top = topLayer(screen.route)
   // Its content in place, its pictures maybe still on their way, as a visitor goes on.
@@ -119,7 +120,7 @@ async function walkOnce(ctx: Parameters<Scenario['run']>[0]): Promise<number> {
       await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 1)
       await settled(page)
       const [base, ...screens] = DRAWER_SCREENS as [DrawerScreen, ...DrawerScreen[]]
-      await (await drawerEntry(page, '/news', label(base), 'tap')).tap()
+      await touch(page, await drawerEntry(page, '/news', label(base), 'tap'))
       walk.taps += 2
       await paintedAt(page, `${topLayer(base.route)} ${base.content}`, base.ready)
       await settled(page)
