@@ -568,15 +568,21 @@ export async function traceMainThread(
   // A navigation may move the page to a new renderer, and the browser's own pages have theirs:
   // the page's main thread is the one that asks for the app's files.
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const main = mains.find((t) =>
-    events.some(
-      (e) =>
-        e.pid === t.pid &&
-        e.tid === t.tid &&
-        e.name === 'ResourceSendRequest' &&
-        /\/(assets|app)\//.test(e.args?.data?.url ?? ''),
-    ),
-  )
+  const busiest = () => {
+    const count = (t: TraceEvent) => events.filter((e) => e.pid === t.pid && e.tid === t.tid).length
+    return [...mains].sort((a, b) => count(b) - count(a))[0]
+  }
+  // Where the page fetched nothing (a screen answered from its cache), the busiest one.
+  const main =
+    mains.find((t) =>
+      events.some(
+        (e) =>
+          e.pid === t.pid &&
+          e.tid === t.tid &&
+          e.name === 'ResourceSendRequest' &&
+          /\/(assets|app)\//.test(e.args?.data?.url ?? ''),
+      ),
+    ) ?? busiest()
   if (!main) return ['no main thread in the trace']
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
   const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')

@@ -30,14 +30,24 @@ const INTERACTION_WATCH = () => {
   type Slowest = { duration: number; what: string }
   const longest = new Map<number, Slowest>()
   ;(window as unknown as { benchInteractions: Map<number, Slowest> }).benchInteractions = longest
-  type EventTiming = PerformanceEntry & { interactionId?: number; target?: Node | null }
+  type EventTiming = PerformanceEntry & {
+    interactionId?: number
+    target?: Node | null
+    processingStart: number
+    processingEnd: number
+  }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as EventTiming[]) {
       const id = entry.interactionId ?? 0
       if (id === 0 || (longest.get(id)?.duration ?? -1) >= entry.duration) continue
       const target = entry.target instanceof Element ? entry.target : null
       const where = target?.closest('[data-route]')?.getAttribute('data-route') ?? ''
-      const what = `${entry.name} on ${target?.getAttribute('class') || target?.tagName || '?'} in ${where}`
+      // Where the time went: waiting for the main thread, the listeners, then the frame.
+      const wait = entry.processingStart - entry.startTime
+      const run = entry.processingEnd - entry.processingStart
+      const frame = entry.startTime + entry.duration - entry.processingEnd
+      const parts = [wait, run, frame].map((ms) => ms.toFixed(0)).join(' + ')
+      const what = `${entry.name} on ${target?.getAttribute('class') || target?.tagName || '?'} in ${where} (${parts})`
       longest.set(id, { duration: entry.duration, what })
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
@@ -140,7 +150,10 @@ async function walkOnce(ctx: Parameters<Scenario['run']>[0]): Promise<number> {
       // scroll is an interaction too, so the browser's own count wins where it has one.
       const quick = Math.max(0, Math.max(count, walk.taps) - reported.length)
       if (process.env.CORVANNE_BENCH_DEBUG) {
-        console.log(`  ${walk.taps} taps, ${walk.scrolls} scrolls, ${count} interactions; slowest:`)
+        console.log(
+          `  ${walk.taps} taps, ${walk.scrolls} scrolls, ${count} interactions; slowest ` +
+            '(waiting for the main thread + listeners + frame):',
+        )
         for (const r of reported.sort((a, b) => b.duration - a.duration).slice(0, 12))
           console.log(`    ${r.duration} ms ${r.what}`)
       }
