@@ -8,8 +8,8 @@ export interface ViewportLike extends EventTarget {
 }
 
 /**
- * Calls `onChange` with the keyboard's visibility each time it changes (not initially).
- * Without a visual viewport nothing is ever reported.
+ * Calls `onChange` with the keyboard's visibility each time it changes, starting from down, as a
+ * screen opens with no field focused. Without a visual viewport nothing is ever reported.
  */
 export function observeKeyboard(
   onChange: (visible: boolean) => void,
@@ -18,7 +18,9 @@ export function observeKeyboard(
 ): () => void {
   if (!viewport) return () => undefined
   const up = () => layoutHeight() - viewport.height > KEYBOARD_MIN_PX
-  let visible = up()
+  // Not read now: a screen subscribes as it is first drawn, and reading a height there lays out
+  // the whole page at once (some 45 ms on a slow phone, while the screen's first answer comes).
+  let visible = false
   const check = () => {
     const now = up()
     if (now === visible) return
