@@ -7,9 +7,11 @@ import {
   phone,
   RETURNING,
   settled,
+  stableBox,
   tappedAt,
   texts,
   throttle,
+  touch,
   watchFirstPaint,
   watchTap,
   withPage,
@@ -44,7 +46,7 @@ export const reopenMaps: Scenario = {
         const entry = top
           .locator('.end-drawer.open')
           .getByRole('button', { name: t.maps, exact: true })
-        await entry.waitFor()
+        const box = await stableBox(page, entry)
         await watchTap(page)
         const painted = await watchFirstPaint(
           page,
@@ -52,7 +54,7 @@ export const reopenMaps: Scenario = {
           'picture',
           'now',
         )
-        await entry.click()
+        await touch(page, entry, box)
         const paintedAtMs = await painted()
         const tapAt = await tappedAt(page)
         page.off('request', count)
