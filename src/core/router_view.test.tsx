@@ -180,7 +180,7 @@ describe('a screen whose code is still to come', () => {
     render(null, root)
   })
 
-  it('sends nothing ahead once its code is in: it asks for itself as it is drawn', async () => {
+  it('is handed to the table once its code is in too, and drawn at once', async () => {
     const calls = recorder()
     const page = () => Promise.resolve({ default: plainScreen(() => <p class="maps">m</p>) })
     appNavigator.setRoutes([
@@ -197,7 +197,10 @@ describe('a screen whose code is still to come', () => {
     calls.length = 0
     void appNavigator.push('/maps')
     await settle()
-    expect(calls.filter((c) => c.startsWith('send'))).toEqual([])
+    // The table, not this router, decides what a screen drawn at once still needs sent.
+    expect(calls.filter((c) => c.startsWith('send'))).toEqual(['send /maps'])
+    const top = '.route-layer:not(.route-leave-slide)[data-route="/maps"] .maps'
+    expect(root.querySelector(top)).not.toBeNull()
     render(null, root)
   })
 })

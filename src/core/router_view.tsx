@@ -70,6 +70,7 @@ export function codeIsIn(def: RouteDef): boolean {
 
 /** Sends a screen's first requests at the tap that opens it (routers/first_requests.ts). */
 export interface FirstRequests {
+  /** A route's layer has come, with its code or before it: send what its screen asks first. */
   send(entry: RouteEntry, session: DataController): void
   /** The screen has drawn its first frame, or its route left before: drop what it left. */
   drop(entry: RouteEntry): void
@@ -153,8 +154,8 @@ function RouteLayer({ session, entry, depth, state }: LayerProps) {
   const scope = useMemo<RouteScope>(() => {
     // Still in the task of the tap: a screen whose code is not in yet has its first requests
     // sent now, and its code follows at once (RoutePage). One whose code is in sends its own as
-    // its layer is drawn, a moment later.
-    if (!loaded.has(entry.def)) firstRequests?.send(entry, session)
+    // its layer is drawn, a moment later; the table still takes over what a touch sent for it.
+    firstRequests?.send(entry, session)
     return { entry, inputs: screenInputs(session, entry) }
   }, [session, entry])
   useEffect(() => () => firstRequests?.drop(entry), [entry])

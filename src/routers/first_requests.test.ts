@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appNavigator, routeParams } from '../core/navigator'
+import { appNavigator, routeParams, stack } from '../core/navigator'
 import { codeIsIn, preloadRoute } from '../core/router_view'
 import { DataController } from '../pkg/data_controller'
 import { setSessionCity } from '../pkg/session_city'
@@ -14,13 +14,14 @@ import {
 } from '../test/fake_fetch'
 import { openScreen } from '../test/screen_inputs'
 import {
+  firstRequests,
   firstRequestsOf,
   routesWithFirstRequests,
   sendAtTouch,
   TOUCH_HOLD_MS,
 } from './first_requests'
 import { AppPages } from './routers'
-import { Route, type RouteName } from './routes'
+import { Route, type RouteName, type RouteTarget } from './routes'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -187,5 +188,73 @@ describe('a touch on a control that opens a screen', () => {
     const { label } = touchable('/news/article?aid=17')
     pointer(label, 'pointerdown')
     expect(calls.map((c) => c.path)).toEqual(['/app/news_article/17/zh'])
+  })
+})
+
+describe('the router handing an opening to the table once the screen’s code is in', () => {
+  afterEach(() => {
+    document.body.replaceChildren()
+    appNavigator.resetForTests()
+    vi.useRealTimers()
+  })
+
+  async function codeIn(route: RouteName) {
+    const def = AppPages.routers.find((d) => d.name === route)
+    if (!def) throw new Error(`no route ${route}`)
+    preloadRoute(def)
+    await vi.waitFor(() => expect(codeIsIn(def)).toBe(true))
+  }
+
+  function opened(name: RouteTarget, session: DataController) {
+    void appNavigator.push(name)
+    const entry = stack.value.at(-1)
+    if (!entry) throw new Error('nothing pushed')
+    firstRequests.send(entry, session)
+    return entry
+  }
+
+  it.each<[string, RouteName, string, string[]]>([
+    [
+      'sends an article’s: it asks at every opening',
+      Route.newsArticle,
+      'aid=18',
+      ['/app/news_article/18/zh'],
+    ],
+    ['sends nothing for a screen that answers from its session cache', Route.maps, '', []],
+  ])('%s', async (_, route, query, expected) => {
+    await codeIn(route)
+    const calls = handService()
+    appNavigator.setRoutes(AppPages.routers)
+    appNavigator.start(Route.news)
+    const entry = opened(query ? `${route}?${query}` : route, new DataController())
+    expect(calls.map((c) => c.path)).toEqual(expected)
+    firstRequests.drop(entry)
+    expect(calls.every((c) => c.aborted())).toBe(true)
+  })
+
+  it('takes over what the touch sent for it: the touch’s hold ends with the opening', async () => {
+    await codeIn(Route.newsArticle)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const calls = handService()
+    const session = new DataController()
+    appNavigator.setRoutes(AppPages.routers)
+    appNavigator.start(Route.news)
+    const control = document.body.appendChild(document.createElement('button'))
+    control.setAttribute('data-opens', '/news/article?aid=19')
+    const stop = sendAtTouch(document, session)
+    try {
+      control.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }))
+      control.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true }))
+      const entry = opened('/news/article?aid=19', session)
+      // The touch's hold is over: past it, its request is still the opened screen's.
+      await vi.advanceTimersByTimeAsync(TOUCH_HOLD_MS)
+      expect(calls).toHaveLength(1)
+      expect(calls[0]?.aborted()).toBe(false)
+      // And the screen's to drop, after its first frame, had it gone unasked.
+      firstRequests.drop(entry)
+      expect(calls[0]?.aborted()).toBe(true)
+    } finally {
+      stop()
+    }
   })
 })

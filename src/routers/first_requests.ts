@@ -176,12 +176,17 @@ const sent = new WeakMap<RouteEntry, readonly (() => void)[]>()
 export const firstRequests: FirstRequests = {
   send(entry, session) {
     // What the touch sent is this screen's to drop, with the rest; sendAhead sends nothing twice.
+    // A screen drawn at once (its code is in) has its touch's requests taken here all the same,
+    // so the touch's own hold ends with the opening, and sends nothing more unless it asks at
+    // every opening: it is drawn in this task and asks for itself.
     const drops = [...takeTouched(entry.name)]
-    try {
-      drops.push(...firstRequestsOf(entry.def.name, entry.params, session).map(sendAhead))
-    } catch (error) {
-      // Only a slower opening: the screen asks for itself.
-      console.error(error)
+    if (!codeIsIn(entry.def) || ASKS_AT_EVERY_OPENING.has(entry.def.name)) {
+      try {
+        drops.push(...firstRequestsOf(entry.def.name, entry.params, session).map(sendAhead))
+      } catch (error) {
+        // Only a slower opening: the screen asks for itself.
+        console.error(error)
+      }
     }
     sent.set(entry, drops)
   },
