@@ -6,7 +6,13 @@
 //
 // This table comes after the launch: it is not on the start path, and a tap before it is in only
 // opens its screen as before.
-import { appNavigator, routeOf, type RouteEntry, type RouteParams } from '../core/navigator'
+import {
+  appNavigator,
+  routeOf,
+  type RouteDef,
+  type RouteEntry,
+  type RouteParams,
+} from '../core/navigator'
 import { codeIsIn, knowFirstRequests, preloadRoute, type FirstRequests } from '../core/router_view'
 import type { DataController } from '../pkg/data_controller'
 import { sessionCity } from '../pkg/session_city'
@@ -88,14 +94,30 @@ export function firstRequestsOf(
 // a scroll (the browser cancels the pointer), or lifts without opening that screen, cancels them.
 
 /**
- * Screens that ask the service at every opening. Only these are asked for at a touch once their
- * code is in: any other screen then answers from its session cache.
+ * Screens that ask the service at every opening. Only these are sent ahead once their code is
+ * in: any other screen then answers from its session cache.
  */
 const ASKS_AT_EVERY_OPENING: ReadonlySet<RouteName> = new Set([
   Route.newsArticle,
   Route.newsArticleVideo,
   Route.artExhibitionsArticle,
 ])
+
+/** Whether a screen's first requests go ahead of it: its code is still to come, or it asks anyway. */
+function goesAhead(def: RouteDef): boolean {
+  return !codeIsIn(def) || ASKS_AT_EVERY_OPENING.has(def.name)
+}
+
+/** Sends the first requests of a route's screen ahead, in its order; returns their drops. */
+function sendFirst(def: RouteDef, params: RouteParams, session: DataController): (() => void)[] {
+  try {
+    return firstRequestsOf(def.name, params, session).map(sendAhead)
+  } catch (error) {
+    // Only a slower opening: the screen asks for itself.
+    console.error(error)
+    return []
+  }
+}
 
 /** How long a lifted touch's requests wait for the screen they were sent for. */
 export const TOUCH_HOLD_MS = 1000
@@ -133,18 +155,10 @@ function touchStart(event: PointerEvent, session: DataController): void {
   // A control of the screen in front only goes back (a drawer entry of the current route).
   if (!name || name === appNavigator.current()) return
   const route = routeOf(name)
-  if (!route) return
-  const codeIn = codeIsIn(route.def)
-  if (codeIn && !ASKS_AT_EVERY_OPENING.has(route.def.name)) return
-  try {
-    // The requests first: their round trip is the longest wait of the opening.
-    const requests = firstRequestsOf(route.def.name, route.params, session)
-    touched = { name, drops: requests.map(sendAhead) }
-  } catch (error) {
-    // Only a slower opening: the screen asks for itself.
-    console.error(error)
-  }
-  if (!codeIn) preloadRoute(route.def)
+  if (!route || !goesAhead(route.def)) return
+  // The requests first: their round trip is the longest wait of the opening.
+  touched = { name, drops: sendFirst(route.def, route.params, session) }
+  if (!codeIsIn(route.def)) preloadRoute(route.def)
 }
 
 function touchEnd(event: PointerEvent): void {
@@ -175,20 +189,10 @@ const sent = new WeakMap<RouteEntry, readonly (() => void)[]>()
 
 export const firstRequests: FirstRequests = {
   send(entry, session) {
-    // What the touch sent is this screen's to drop, with the rest; sendAhead sends nothing twice.
-    // A screen drawn at once (its code is in) has its touch's requests taken here all the same,
-    // so the touch's own hold ends with the opening, and sends nothing more unless it asks at
-    // every opening: it is drawn in this task and asks for itself.
-    const drops = [...takeTouched(entry.name)]
-    if (!codeIsIn(entry.def) || ASKS_AT_EVERY_OPENING.has(entry.def.name)) {
-      try {
-        drops.push(...firstRequestsOf(entry.def.name, entry.params, session).map(sendAhead))
-      } catch (error) {
-        // Only a slower opening: the screen asks for itself.
-        console.error(error)
-      }
-    }
-    sent.set(entry, drops)
+    // What the touch sent is this screen's to drop, with the rest (sendAhead sends nothing
+    // twice), whether its code is in or not: the touch's own hold ends with the opening.
+    const ahead = goesAhead(entry.def) ? sendFirst(entry.def, entry.params, session) : []
+    sent.set(entry, [...takeTouched(entry.name), ...ahead])
   },
   drop(entry) {
     for (const drop of sent.get(entry) ?? []) drop()
