@@ -396,16 +396,15 @@ export async function launchedAtNews(page: Page, ctx: BenchContext): Promise<voi
  * Taps the middle of `control` as a finger does: one touch and its lift, and nothing else in the
  * page. A locator's own tap also checks that the touch lands on the element, in listeners of its
  * own on the touch's events; at 4× CPU that put some 18 ms of the driver's work into each tap's
- * `pointerdown`, and into the interaction the browser times. The control is waited for first, as
- * the locator would, and `at` (its box, read while the page was not yet throttled) spares the
- * page that read at the moment measured.
+ * `pointerdown`, and into the interaction the browser times. The control is scrolled into view
+ * and waited for to stand still first, as the locator would; `at` (that box, read by `stableBox`
+ * while the page was not yet throttled) spares the page any read at the moment measured.
  */
 export async function touch(
   page: Page,
   control: Locator,
   at?: { x: number; y: number; width: number; height: number } | null,
 ): Promise<void> {
-  await control.waitFor()
   const box = at ?? (await stableBox(page, control))
   if (!box) throw new Error('the control to tap is not laid out')
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
