@@ -232,48 +232,93 @@ export interface MinimumPlan {
   alongside?: Step[]
   /**
    * "navigation": from the start of the page's own load, as a launch is counted; "script": from
-   * the script's start, as a screen opened inside a running app is counted from the tap.
+   * the script's start, as a screen opened inside a running app is counted from the tap; "tap":
+   * from a touch on a bare page to the paint of what the last request brought (its picture, or a
+   * few lines of its text), what any page must spend on a tap beyond the round trips.
    */
-  from?: 'navigation' | 'script'
+  from?: 'navigation' | 'script' | 'tap'
   /** The document's own size on the wire, in bytes, so it costs what the app's document does. */
   documentBytes?: number
 }
 
 /**
  * A blank document that makes the plan's requests from an inline script, so they start as early
- * as any page could start them; it records when the last one is in.
+ * as any page could start them; it records when the last one is in. From a tap, it waits for a
+ * touch on a button that fills the screen, and records when what came in is painted.
  */
 function minimumDocument(api: string, plan: MinimumPlan): string {
   const run = async (api: string, plan: MinimumPlan) => {
-    const start = plan.from === 'script' ? performance.now() : 0
-    const one = async (step: Step) => {
+    const w = window as unknown as { minimumDone: number }
+    const tapped =
+      plan.from === 'tap'
+        ? new Promise<number>((resolve) =>
+            addEventListener('pointerdown', (e) => resolve(e.timeStamp), { once: true }),
+          )
+        : null
+    const start = tapped ? await tapped : plan.from === 'script' ? performance.now() : 0
+    // What the last step of the chain brought, to be painted from a tap.
+    let shown: HTMLElement | null = null
+    const one = async (step: Step, last: boolean) => {
       if (step.pauseBefore) await new Promise((r) => setTimeout(r, step.pauseBefore))
       const onService = !/^https?:/.test(step.path)
       const url = onService ? api + step.path : step.path
       if (step.picture) {
+        const img = new Image()
         await new Promise((resolve, reject) => {
-          const img = new Image()
           img.onload = resolve
           img.onerror = reject
           img.src = url
         })
+        if (last) shown = img
       } else if (onService) {
         const init: RequestInit = step.form
           ? { method: 'POST', body: new URLSearchParams(step.form), credentials: 'omit' }
           : { credentials: 'omit' }
-        JSON.parse(await (await fetch(url, init)).text())
+        const answer = JSON.stringify(JSON.parse(await (await fetch(url, init)).text()))
+        if (last) {
+          shown = document.createElement('div')
+          const text = answer.replace(/[^\p{L}\p{N} ]+/gu, ' ').replace(/ +/g, ' ')
+          for (let i = 0; i < 8; i++) {
+            const line = document.createElement('p')
+            line.textContent = text.slice(i * 40, i * 40 + 40) || '-'
+            shown.append(line)
+          }
+        }
       } else {
         await (await fetch(url)).arrayBuffer()
       }
     }
     const chain = async () => {
-      for (const step of plan.chain) await one(step)
+      for (const [i, step] of plan.chain.entries()) await one(step, i === plan.chain.length - 1)
     }
-    await Promise.all([chain(), ...(plan.alongside ?? []).map(one)])
-    ;(window as unknown as { minimumDone: number }).minimumDone = performance.now() - start
+    await Promise.all([chain(), ...(plan.alongside ?? []).map((step) => one(step, false))])
+    if (!tapped) {
+      w.minimumDone = performance.now() - start
+      return
+    }
+    type Timing = PerformanceEntry & { renderTime: number; loadTime: number }
+    const painted = new Promise<number>((resolve) =>
+      new PerformanceObserver((list) => {
+        const [entry] = list.getEntries() as Timing[]
+        if (entry) resolve(entry.renderTime || entry.loadTime)
+      }).observe({ type: 'element', buffered: true }),
+    )
+    const element: HTMLElement = shown ?? document.createElement('p')
+    if (!shown) element.textContent = 'in'
+    for (const el of [element, ...element.querySelectorAll('*')])
+      el.setAttribute('elementtiming', 'bench')
+    document.getElementById('bench-tap')?.remove()
+    document.body.append(element)
+    w.minimumDone = (await painted) - start
   }
   const script = `(${run.toString()})(${JSON.stringify(api)}, ${JSON.stringify(plan)})`
-  const html = `<!doctype html><title>minimum</title><link rel="icon" href="data:,"><script>globalThis.__name = (f) => f;${script}</script>\n`
+  // From a tap, laid out for the phone as the app is, with a button to take the touch.
+  const tap =
+    plan.from === 'tap'
+      ? '<meta name="viewport" content="width=device-width">' +
+        '<button id="bench-tap" style="position:fixed;inset:0;border:0;background:#fff">tap</button>'
+      : ''
+  const html = `<!doctype html><title>minimum</title><link rel="icon" href="data:,">${tap}<script>globalThis.__name = (f) => f;${script}</script>\n`
   const missing = (plan.documentBytes ?? 0) - Buffer.byteLength(html)
   return missing > 9 ? `${html}<!--${'x'.repeat(missing - 8)}-->\n` : html
 }
@@ -295,6 +340,7 @@ export async function inherentMinimum(
     return await withPage(context, async (page) => {
       await throttle(page, profile)
       await page.goto(url, { waitUntil: 'commit' })
+      if (!Array.isArray(plan) && plan.from === 'tap') await touch(page, page.locator('#bench-tap'))
       const done = await page.waitForFunction(
         () => (window as unknown as { minimumDone?: number }).minimumDone,
         null,

@@ -279,9 +279,13 @@ export const firstOpenings: Scenario = {
     for (const opening of chosen) {
       const times: number[] = []
       const minimum: number[] = []
+      // What a bare page spends from a tap to the paint of the same requests' answer: the
+      // browser's own share of a tap (its dispatch, a frame, its raster) on this machine.
+      const bare: number[] = []
       for (let i = 0; i < RUNS; i++) {
         times.push(await openOnce(ctx, opening))
         minimum.push(await inherentMinimum(ctx, { ...opening.minimum, from: 'script' }))
+        bare.push(await inherentMinimum(ctx, { ...opening.minimum, from: 'tap' }))
       }
       const ratio = times.map((t, i) => t / (minimum[i] ?? NaN))
       medians.push(median(ratio))
@@ -291,7 +295,9 @@ export const firstOpenings: Scenario = {
         values: ratio,
         goal: `≤ ${GOAL.toFixed(2)} × minimum`,
         meets: (m) => m <= GOAL,
-        note: `${fmt(median(times), 'ms')} against ${fmt(median(minimum), 'ms')}`,
+        note:
+          `${fmt(median(times), 'ms')} against ${fmt(median(minimum), 'ms')}; a bare page ` +
+          `${fmt(median(bare), 'ms')}, ${fmt(median(bare.map((b, i) => b / (minimum[i] ?? NaN))), 'ratio')}`,
       })
     }
     figures.push({
