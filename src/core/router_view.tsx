@@ -72,8 +72,11 @@ export function codeIsIn(def: RouteDef): boolean {
 export interface FirstRequests {
   /** A route's layer has come, with its code or before it: send what its screen asks first. */
   send(entry: RouteEntry, session: DataController): void
-  /** The screen has drawn its first frame, or its route left before: drop what it left. */
-  drop(entry: RouteEntry): void
+  /**
+   * The screen has drawn its first frame ("drawn": drop the requests it did not take), or its
+   * route has left ("left": drop everything sent for it).
+   */
+  drop(entry: RouteEntry, when: 'drawn' | 'left'): void
 }
 
 let firstRequests: FirstRequests | null = null
@@ -97,7 +100,7 @@ function OpenScreen({ screen, scope }: { screen: Screen; scope: RouteScope }) {
     () =>
       afterFirstFrame(() => {
         if (controller) registry.ready(controller)
-        firstRequests?.drop(scope.entry)
+        firstRequests?.drop(scope.entry, 'drawn')
       }),
     [controller, scope],
   )
@@ -158,7 +161,7 @@ function RouteLayer({ session, entry, depth, state }: LayerProps) {
     firstRequests?.send(entry, session)
     return { entry, inputs: screenInputs(session, entry) }
   }, [session, entry])
-  useEffect(() => () => firstRequests?.drop(entry), [entry])
+  useEffect(() => () => firstRequests?.drop(entry, 'left'), [entry])
   const transition = entry.def.transition ?? 'slide'
   const classes = ['route-layer']
   if (state === 'enter') classes.push(`route-enter-${transition}`)

@@ -16,12 +16,13 @@ import { PageBox } from '../components/pagebox'
 import { VirtualList } from '../components/virtual_list'
 import { Route, openPicture } from '../routers/routes'
 import { api } from '../service/api'
-import { ARTWORK, isEnglish, pictureUrl } from '../service/content'
+import { isEnglish, pictureUrl } from '../service/content'
 import { LatestRun, standardLoad } from '../service/load'
 import {
   programmeEntry,
   readProgrammes,
   readTopStory,
+  sectionHeader,
   type EntryField,
   type ProgrammeEntry,
   type ProgrammeRecord,
@@ -98,7 +99,7 @@ function ProgrammeRowView({
       return (
         <NetImage
           class="programme-header"
-          src={pictureUrl(ARTWORK[section.stem])}
+          src={sectionHeader(section.stem)}
           alt={section.title()}
           fit="cover"
           lazy={false}

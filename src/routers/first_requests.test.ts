@@ -13,7 +13,10 @@ import {
   type SeenRequest,
 } from '../test/fake_fetch'
 import { openScreen } from '../test/screen_inputs'
+import type { ProgrammeController } from '../pages/programme_section'
+import { sectionHeader } from '../service/programmes'
 import {
+  firstPicturesOf,
   firstRequests,
   firstRequestsOf,
   routesWithFirstRequests,
@@ -228,7 +231,7 @@ describe('the router handing an opening to the table once the screen’s code is
     appNavigator.start(Route.news)
     const entry = opened(query ? `${route}?${query}` : route, new DataController())
     expect(calls.map((c) => c.path)).toEqual(expected)
-    firstRequests.drop(entry)
+    firstRequests.drop(entry, 'drawn')
     expect(calls.every((c) => c.aborted())).toBe(true)
   })
 
@@ -251,10 +254,118 @@ describe('the router handing an opening to the table once the screen’s code is
       expect(calls).toHaveLength(1)
       expect(calls[0]?.aborted()).toBe(false)
       // And the screen's to drop, after its first frame, had it gone unasked.
-      firstRequests.drop(entry)
+      firstRequests.drop(entry, 'drawn')
       expect(calls[0]?.aborted()).toBe(true)
     } finally {
       stop()
     }
   })
+})
+
+describe('a programme section’s header picture', () => {
+  /** Pictures asked for ahead, as the browser would be asked. */
+  class SeenImage {
+    static made: SeenImage[] = []
+    src = ''
+    decoding = ''
+    complete = false
+    constructor() {
+      SeenImage.made.push(this)
+    }
+    removeAttribute(name: string) {
+      if (name === 'src') this.src = ''
+    }
+  }
+
+  afterEach(() => {
+    SeenImage.made = []
+    document.body.replaceChildren()
+    appNavigator.resetForTests()
+    vi.useRealTimers()
+  })
+
+  it.each([Route.galleryPerspective, Route.xianchang, Route.video])(
+    'is the one %s draws',
+    async (route) => {
+      installFakeFetch(() => envelope(null))
+      const def = AppPages.routers.find((d) => d.name === route)
+      const screen = (await (def as NonNullable<typeof def>).page()).default
+      const controller = openScreen(screen, { session: new DataController(), route })
+      const section = (controller as ProgrammeController).section
+      controller?.onClose()
+      expect(firstPicturesOf(route)).toEqual([sectionHeader(section.stem)])
+    },
+  )
+
+  // A section's code comes with its first touch, and a screen whose code is in sends nothing
+  // ahead: each case touches a section of its own.
+  it.each<[string, RouteName, (touched: ReturnType<typeof touchSection>) => Promise<string[]>]>([
+    [
+      'is kept past the first frame, and once it is in',
+      Route.galleryPerspective,
+      async (touched) => {
+        const entry = opened(touched)
+        firstRequests.drop(entry, 'drawn')
+        const afterFrame = SeenImage.made.map((img) => img.src)
+        for (const img of SeenImage.made) img.complete = true
+        firstRequests.drop(entry, 'left')
+        return [...afterFrame, ...SeenImage.made.map((img) => img.src)]
+      },
+    ],
+    [
+      'is given up when its screen leaves before it is in',
+      Route.xianchang,
+      async (touched) => {
+        const entry = opened(touched)
+        firstRequests.drop(entry, 'drawn')
+        firstRequests.drop(entry, 'left')
+        return SeenImage.made.map((img) => img.src)
+      },
+    ],
+    [
+      'is given up when the touch lifts without opening its screen',
+      Route.video,
+      async ({ control }) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+        control.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true }))
+        await vi.advanceTimersByTimeAsync(TOUCH_HOLD_MS)
+        return SeenImage.made.map((img) => img.src)
+      },
+    ],
+  ])('leaves at the touch, beside the requests, and %s', async (name, route, then) => {
+    vi.stubGlobal('Image', SeenImage)
+    const calls = handService()
+    const touched = touchSection(route)
+    try {
+      const expected = firstRequestsOf(route, routeParams(''), touched.session)
+      expect(calls.map((c) => c.path)).toEqual(expected.map((r) => r.path))
+      expect(SeenImage.made.map((img) => img.src)).toEqual(firstPicturesOf(route))
+      const header = firstPicturesOf(route)[0] ?? ''
+      const kept = name.startsWith('is kept')
+      expect(await then(touched)).toEqual(kept ? [header, header] : [''])
+    } finally {
+      touched.stop()
+    }
+  })
+
+  function touchSection(route: RouteName) {
+    appNavigator.setRoutes(AppPages.routers)
+    appNavigator.start(Route.news)
+    const session = new DataController()
+    const control = document.body.appendChild(document.createElement('button'))
+    control.setAttribute('data-opens', route)
+    const stop = sendAtTouch(document, session)
+    control.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }))
+    return { control, session, route, stop }
+  }
+
+  /** Lifted and opened: the router hands the opening to the table. */
+  function opened({ control, session, route }: ReturnType<typeof touchSection>) {
+    control.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true }))
+    void appNavigator.push(route)
+    const entry = stack.value.at(-1)
+    if (!entry) throw new Error('nothing pushed')
+    firstRequests.send(entry, session)
+    return entry
+  }
 })

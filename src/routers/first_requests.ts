@@ -2,7 +2,8 @@
 // opens the screen, while the screen's code is still on its way. The screen itself then takes
 // these answers instead of asking again. Only requests a screen sends at once belong here, in the
 // form it sends them: a request listed here that the screen does not make is cancelled after its
-// first frame (a unit test opens every screen of the table and compares).
+// first frame (a unit test opens every screen of the table and compares). A picture the screen
+// shows whatever its answers hold leaves with them.
 //
 // This table comes after the launch: it is not on the start path, and a tap before it is in only
 // opens its screen as before.
@@ -23,7 +24,12 @@ import { readDetailRows, readExhibitList, readUserCity } from '../service/exhibi
 import { HALL_NUMBERS, readGroups, readSections, type HallLetter } from '../service/galleries'
 import { sendAhead } from '../service/ahead'
 import type { HttpRequest } from '../service/http'
-import { readProgrammes, readTopStory, type ProgrammeStem } from '../service/programmes'
+import {
+  readProgrammes,
+  readTopStory,
+  sectionHeader,
+  type ProgrammeStem,
+} from '../service/programmes'
 import { Route, type RouteName } from './routes'
 
 type Opening = (params: RouteParams, session: DataController) => readonly ApiCall<unknown>[]
@@ -87,6 +93,36 @@ export function firstRequestsOf(
   return (TABLE[route]?.(params, session) ?? []).map((call) => call.request)
 }
 
+/**
+ * A programme section draws its header picture before any answer, and the picture is its first
+ * content: it is asked for beside the section's requests, not once the section's list has laid
+ * itself out (100 to 190 ms after the tap on a slow phone).
+ */
+const HEADERS: Partial<Record<RouteName, ProgrammeStem>> = {
+  [Route.galleryPerspective]: 'perspective',
+  [Route.xianchang]: 'xianchang',
+  [Route.video]: 'video',
+}
+
+/** The pictures a route's screen shows as it opens, whatever its answers hold. */
+export function firstPicturesOf(route: RouteName): string[] {
+  const stem = HEADERS[route]
+  return stem ? [sectionHeader(stem)].filter((url) => url !== '') : []
+}
+
+/**
+ * Starts a picture's download for the screen that is about to show it: the screen's own picture
+ * of the same address joins it. The drop gives the download up if it is still going.
+ */
+function pictureAhead(url: string): () => void {
+  const img = new Image()
+  img.decoding = 'async'
+  img.src = url
+  return () => {
+    if (!img.complete) img.removeAttribute('src')
+  }
+}
+
 // ---------------------------------------------------------------- sent at the touch
 // A tap is a touch and a lift: the finger rests on the glass for some 50 to 150 ms before the
 // click comes. A control that opens a screen names its route in `data-opens`, exactly as it
@@ -108,14 +144,37 @@ function goesAhead(def: RouteDef): boolean {
   return !codeIsIn(def) || ASKS_AT_EVERY_OPENING.has(def.name)
 }
 
-/** Sends the first requests of a route's screen ahead, in its order; returns their drops. */
-function sendFirst(def: RouteDef, params: RouteParams, session: DataController): (() => void)[] {
+/**
+ * What was sent for one opening: requests, which its screen takes or leaves by its first frame,
+ * and pictures, which it shows for as long as it is open.
+ */
+interface Sent {
+  readonly requests: readonly (() => void)[]
+  readonly pictures: readonly (() => void)[]
+}
+
+const NOTHING: Sent = { requests: [], pictures: [] }
+
+function dropAll(drops: readonly (() => void)[]): void {
+  for (const drop of drops) drop()
+}
+
+/** Sends the first requests of a route's screen ahead, in its order, and its pictures. */
+function sendFirst(
+  def: RouteDef,
+  params: RouteParams,
+  session: DataController,
+  withPictures = true,
+): Sent {
   try {
-    return firstRequestsOf(def.name, params, session).map(sendAhead)
+    return {
+      requests: firstRequestsOf(def.name, params, session).map(sendAhead),
+      pictures: withPictures ? firstPicturesOf(def.name).map(pictureAhead) : [],
+    }
   } catch (error) {
     // Only a slower opening: the screen asks for itself.
     console.error(error)
-    return []
+    return NOTHING
   }
 }
 
@@ -125,7 +184,7 @@ export const TOUCH_HOLD_MS = 1000
 interface Touched {
   /** The route as the control pushes it. */
   readonly name: string
-  readonly drops: readonly (() => void)[]
+  readonly sent: Sent
   timer?: ReturnType<typeof setTimeout>
 }
 
@@ -134,17 +193,18 @@ let touched: Touched | null = null
 function dropTouched(): void {
   if (!touched) return
   clearTimeout(touched.timer)
-  for (const drop of touched.drops) drop()
+  dropAll(touched.sent.requests)
+  dropAll(touched.sent.pictures)
   touched = null
 }
 
 /** What the touch sent, when it was sent for the route `name`: its screen takes it over. */
-function takeTouched(name: string): readonly (() => void)[] {
-  if (touched?.name !== name) return []
-  const drops = touched.drops
+function takeTouched(name: string): Sent | null {
+  if (touched?.name !== name) return null
+  const sent = touched.sent
   clearTimeout(touched.timer)
   touched = null
-  return drops
+  return sent
 }
 
 function touchStart(event: PointerEvent, session: DataController): void {
@@ -157,7 +217,7 @@ function touchStart(event: PointerEvent, session: DataController): void {
   const route = routeOf(name)
   if (!route || !goesAhead(route.def)) return
   // The requests first: their round trip is the longest wait of the opening.
-  touched = { name, drops: sendFirst(route.def, route.params, session) }
+  touched = { name, sent: sendFirst(route.def, route.params, session) }
   if (!codeIsIn(route.def)) preloadRoute(route.def)
 }
 
@@ -185,17 +245,28 @@ export function sendAtTouch(doc: Document, session: DataController): () => void 
 
 // ---------------------------------------------------------------- the router's side
 
-const sent = new WeakMap<RouteEntry, readonly (() => void)[]>()
+const sent = new WeakMap<RouteEntry, Sent>()
 
 export const firstRequests: FirstRequests = {
   send(entry, session) {
     // What the touch sent is this screen's to drop, with the rest (sendAhead sends nothing
     // twice), whether its code is in or not: the touch's own hold ends with the opening.
-    const ahead = goesAhead(entry.def) ? sendFirst(entry.def, entry.params, session) : []
-    sent.set(entry, [...takeTouched(entry.name), ...ahead])
+    const touch = takeTouched(entry.name)
+    const ahead = goesAhead(entry.def)
+      ? sendFirst(entry.def, entry.params, session, touch === null)
+      : NOTHING
+    sent.set(entry, {
+      requests: [...(touch?.requests ?? []), ...ahead.requests],
+      pictures: [...(touch?.pictures ?? []), ...ahead.pictures],
+    })
   },
-  drop(entry) {
-    for (const drop of sent.get(entry) ?? []) drop()
+  drop(entry, when) {
+    const mine = sent.get(entry)
+    if (!mine) return
+    dropAll(mine.requests)
+    // A picture is given up only with its screen: it may be drawn after the first frame.
+    if (when === 'drawn') return void sent.set(entry, { requests: [], pictures: mine.pictures })
+    dropAll(mine.pictures)
     sent.delete(entry)
   },
 }

@@ -1,11 +1,16 @@
 // The programme sections' records: a section's top story and the entries of its list. An entry
 // keeps both languages, since the session keeps the list for the run and the language is
 // applied when its rows are built; a field of the wrong shape reads as empty text.
-import { isEnglish } from './content'
+import { ARTWORK, isEnglish, pictureUrl } from './content'
 import { asList, asRecord, asText, isRecord, type JsonRecord } from './json'
 
 /** The section's name on the service, in its caches and in its header artwork. */
 export type ProgrammeStem = 'perspective' | 'xianchang' | 'video'
+
+/** The header picture a section shows above everything, before any answer. */
+export function sectionHeader(stem: ProgrammeStem): string {
+  return pictureUrl(ARTWORK[stem])
+}
 
 /** What an entry can carry; a section reads only its own fields, the others stay empty. */
 export type EntryField = 'author' | 'timeYear' | 'booth' | 'mapsIndex' | 'mapPic'
