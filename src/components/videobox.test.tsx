@@ -36,9 +36,17 @@ afterEach(() => {
 
 const URL_A = 'https://pic.test/upload/a.webm'
 
+/** The frame after the box: its video element is placed then. */
+async function placed(): Promise<void> {
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  await act(() => settle())
+}
+
 async function show(url = URL_A) {
   const view = render(<VideoBox url={url} label="A clip" />)
-  await act(() => settle())
+  // The box comes first, empty: the video element would cost its first frame a restyle.
+  expect(view.container.querySelector('.videobox')?.childElementCount).toBe(0)
+  await placed()
   const video = view.container.querySelector('video')!
   return { ...view, video }
 }
@@ -140,7 +148,7 @@ describe('releasing', () => {
   it('a new address starts a new player and releases the old one', async () => {
     const { video, rerender, container } = await show()
     rerender(<VideoBox url="https://pic.test/upload/b.webm" />)
-    await act(() => settle())
+    await placed()
     const next = container.querySelector('video')!
     expect(next).not.toBe(video)
     expect(video.hasAttribute('src')).toBe(false)

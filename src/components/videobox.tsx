@@ -4,10 +4,10 @@
 // page covers its own, and when its page leaves it stops and lets go of the clip at once, so
 // no download, decoder or listener outlives the screen.
 import { effect, signal } from '@preact/signals'
-import { useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 import { tr } from '../core/i18n'
 import { isOnStack, isTopEntry } from '../core/navigator'
-import { useRouteEntry } from '../core/use_controller'
+import { afterFirstFrame, useRouteEntry } from '../core/use_controller'
 import { afterFullscreen, unlockOrientation } from '../platform/system'
 import './videobox.css'
 
@@ -28,13 +28,18 @@ function Player({ url, label }: VideoBoxProps) {
   const entry = useRouteEntry()
   const videoRef = useRef<HTMLVideoElement>(null)
   const [playback] = useState(() => new Playback())
+  // The video element comes a frame after its box. The first one of a page has the browser style
+  // its whole player (15 to 25 ms on a slow phone), and the article's words are painted without
+  // that wait; the box is as black as a clip that has not started.
+  const [placed, setPlaced] = useState(false)
+  useEffect(() => afterFirstFrame(() => setPlaced(true)), [])
   // A layout effect: its clean-up runs as the box is removed, not some frames later.
   useLayoutEffect(() => {
     const video = videoRef.current
     if (!video) return
     playback.attach(video)
     return () => playback.release()
-  }, [playback])
+  }, [playback, placed])
   // Follows the stack as it changes, not a frame later: a pushed page silences this clip and a
   // pop lets go of it before the slide-out starts. Without a route (the box alone in a component
   // test) it counts as on top.
@@ -50,42 +55,46 @@ function Player({ url, label }: VideoBoxProps) {
   const showPlay = paused.value && started.value
   return (
     <div class="videobox">
-      <video
-        ref={videoRef}
-        class="videobox-video"
-        src={url}
-        aria-label={label}
-        preload="auto"
-        playsInline
-        controls={controls.value}
-        controlsList="nodownload noplaybackrate noremoteplayback"
-        disablePictureInPicture
-        disableRemotePlayback
-        onPlay={() => (paused.value = false)}
-        onPause={() => (paused.value = true)}
-        onVolumeChange={(e) => (muted.value = e.currentTarget.muted)}
-        onError={() => playback.fail()}
-      />
-      {!controls.value && !failed.value && (
-        <button
-          type="button"
-          class={showPlay ? 'videobox-tap paused' : 'videobox-tap'}
-          aria-label={tr(showPlay ? 'video_play' : 'video_controls')}
-          onClick={() => playback.reveal()}
-        >
-          {showPlay && <span class="videobox-play" aria-hidden="true" />}
-        </button>
-      )}
-      {autoMuted.value && muted.value && !failed.value && (
-        <button type="button" class="videobox-unmute" onClick={() => playback.unmute()}>
-          <SpeakerOff />
-          <span>{tr('video_unmute')}</span>
-        </button>
-      )}
-      {failed.value && (
-        <p class="videobox-failed" role="status">
-          {tr('video_failed')}
-        </p>
+      {placed && (
+        <>
+          <video
+            ref={videoRef}
+            class="videobox-video"
+            src={url}
+            aria-label={label}
+            preload="auto"
+            playsInline
+            controls={controls.value}
+            controlsList="nodownload noplaybackrate noremoteplayback"
+            disablePictureInPicture
+            disableRemotePlayback
+            onPlay={() => (paused.value = false)}
+            onPause={() => (paused.value = true)}
+            onVolumeChange={(e) => (muted.value = e.currentTarget.muted)}
+            onError={() => playback.fail()}
+          />
+          {!controls.value && !failed.value && (
+            <button
+              type="button"
+              class={showPlay ? 'videobox-tap paused' : 'videobox-tap'}
+              aria-label={tr(showPlay ? 'video_play' : 'video_controls')}
+              onClick={() => playback.reveal()}
+            >
+              {showPlay && <span class="videobox-play" aria-hidden="true" />}
+            </button>
+          )}
+          {autoMuted.value && muted.value && !failed.value && (
+            <button type="button" class="videobox-unmute" onClick={() => playback.unmute()}>
+              <SpeakerOff />
+              <span>{tr('video_unmute')}</span>
+            </button>
+          )}
+          {failed.value && (
+            <p class="videobox-failed" role="status">
+              {tr('video_failed')}
+            </p>
+          )}
+        </>
       )}
     </div>
   )

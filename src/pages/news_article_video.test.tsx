@@ -76,6 +76,9 @@ const route = (aid: string) => `/news/article_video?aid=${aid}` as const
 async function open(...aids: string[]) {
   const view = await showRoutes(pages, '/news', aids.map(route))
   await act(() => settle())
+  // The clip's element is placed a frame after its box (and its effects come a frame late).
+  await act(() => advance(40))
+  await act(() => settle())
   return view
 }
 
@@ -228,6 +231,7 @@ describe('one controller and one player per opening', () => {
     expect(firstVideo.paused).toBe(false)
     fireEvent.click(first.querySelector('.more-news')!)
     await act(() => settle())
+    await act(() => advance(40))
     expect(appNavigator.current()).toBe(route('11'))
     const second = layer(container, route('11'))
     expect(second.querySelector('.video-news-title')!.textContent).toBe('标题 11')
