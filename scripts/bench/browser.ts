@@ -233,10 +233,15 @@ export interface MinimumPlan {
   /**
    * "navigation": from the start of the page's own load, as a launch is counted; "script": from
    * the script's start, as a screen opened inside a running app is counted from the tap; "tap":
-   * from a touch on a bare page to the paint of what the last request brought (its picture, or a
-   * few lines of its text), what any page must spend on a tap beyond the round trips.
+   * from a touch on a button that fills the bare page, which then paints (below).
    */
   from?: 'navigation' | 'script' | 'tap'
+  /**
+   * Up to the paint of what the last step of the chain brought (its picture, or a few lines of
+   * its text) rather than its arrival: what any page must spend beyond the round trips. Always
+   * so from a tap.
+   */
+  paint?: boolean
   /** The document's own size on the wire, in bytes, so it costs what the app's document does. */
   documentBytes?: number
 }
@@ -292,7 +297,7 @@ function minimumDocument(api: string, plan: MinimumPlan): string {
       for (const [i, step] of plan.chain.entries()) await one(step, i === plan.chain.length - 1)
     }
     await Promise.all([chain(), ...(plan.alongside ?? []).map((step) => one(step, false))])
-    if (!tapped) {
+    if (!tapped && !plan.paint) {
       w.minimumDone = performance.now() - start
       return
     }

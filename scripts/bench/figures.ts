@@ -50,14 +50,31 @@ export function fmt(value: number, unit: Figure['unit']): string {
   return String(Math.round(value))
 }
 
-/** A time beside its inherent minimum of the same runs; the median of their ratio is the goal. */
+/**
+ * A time beside its inherent minimum of the same runs; the median of their ratio is the goal.
+ * `bare`: what a bare page took to paint what the minimum's requests brought, for reference.
+ */
 export function againstMinimum(
   name: string,
   times: number[],
   minimum: number[],
   goal: number,
+  bare: number[] = [],
 ): Figure[] {
   const ratio = times.map((t, i) => t / (minimum[i] ?? NaN))
+  const bareRatio = bare.map((t, i) => t / (minimum[i] ?? NaN))
+  const reference = bare.length
+    ? [
+        {
+          name: 'a bare page, painted',
+          unit: 'ms' as const,
+          values: bare,
+          goal: '(reference)',
+          meets: () => true,
+          note: `${fmt(median(bareRatio), 'ratio')} × minimum`,
+        },
+      ]
+    : []
   return [
     {
       name,
@@ -73,6 +90,7 @@ export function againstMinimum(
       goal: '(reference)',
       meets: () => true,
     },
+    ...reference,
     {
       name: 'ratio',
       unit: 'ratio',

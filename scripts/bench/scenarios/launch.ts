@@ -14,6 +14,7 @@ import {
   traceMainThread,
   watchFirstPaint,
   withPage,
+  type MinimumPlan,
   type Step,
   type Throttle,
 } from '../browser'
@@ -60,6 +61,7 @@ function launchToNewsScenario(opts: {
     async run(ctx) {
       const launch: number[] = []
       const minimum: number[] = []
+      const bare: number[] = []
       for (let i = 0; i < RUNS; i++) {
         const context = await phone(ctx, RETURNING)
         if (opts.cache === 'warm') await prime(context, ctx)
@@ -77,21 +79,19 @@ function launchToNewsScenario(opts: {
         })
         await context.close()
         launch.push(run.at)
-        minimum.push(
-          await inherentMinimum(
-            ctx,
-            run.needed
-              ? {
-                  chain: TO_NEWS,
-                  alongside: run.needed.files.map((path) => ({ path })),
-                  documentBytes: run.needed.documentBytes,
-                }
-              : TO_NEWS,
-            opts.profile,
-          ),
-        )
+        const plan: MinimumPlan = run.needed
+          ? {
+              chain: TO_NEWS,
+              alongside: run.needed.files.map((path) => ({ path })),
+              documentBytes: run.needed.documentBytes,
+            }
+          : { chain: TO_NEWS }
+        minimum.push(await inherentMinimum(ctx, plan, opts.profile))
+        bare.push(await inherentMinimum(ctx, { ...plan, paint: true }, opts.profile))
       }
-      return { figures: againstMinimum('launch → first news row', launch, minimum, opts.goal) }
+      return {
+        figures: againstMinimum('launch → first news row', launch, minimum, opts.goal, bare),
+      }
     },
   }
 }
@@ -130,6 +130,7 @@ export const firstLaunchToConsent: Scenario = {
   async run(ctx) {
     const launch: number[] = []
     const minimum: number[] = []
+    const bare: number[] = []
     const lang = 'zh'
     const pages = (await (await fetch(`${ctx.api}/app/pages/5/${lang}`)).json()) as {
       data: string[]
@@ -156,15 +157,17 @@ export const firstLaunchToConsent: Scenario = {
         }),
       )
       await context.close()
-      minimum.push(
-        await inherentMinimum(ctx, [
-          { path: '' },
-          { path: '/app/app_qrcode_show' },
-          { path: `/app/pages/5/${lang}` },
-          { path: picture, picture: true },
-        ]),
-      )
+      const chain: Step[] = [
+        { path: '' },
+        { path: '/app/app_qrcode_show' },
+        { path: `/app/pages/5/${lang}` },
+        { path: picture, picture: true },
+      ]
+      minimum.push(await inherentMinimum(ctx, { chain }))
+      bare.push(await inherentMinimum(ctx, { chain, paint: true }))
     }
-    return { figures: againstMinimum('first launch → consent picture', launch, minimum, 1.05) }
+    return {
+      figures: againstMinimum('first launch → consent picture', launch, minimum, 1.05, bare),
+    }
   },
 }
