@@ -660,7 +660,7 @@ export async function traceMainThread(
       inside.filter((o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0))
         .length
     const parts = inside
-      .filter((e) => depth(e) <= 4)
+      .filter((e) => depth(e) <= (deep ? 9 : 4))
       .map((e) => `${'  '.repeat(depth(e))}${what(e)} ${ms(e.dur ?? 0)}`)
     lines.push(`${ms(task.ts - zero)} ms: task ${ms(task.dur ?? 0)} ms`)
     for (const p of parts) lines.push(`    ${p}`)
