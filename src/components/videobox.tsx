@@ -32,7 +32,9 @@ function Player({ url, label }: VideoBoxProps) {
   // its whole player (15 to 25 ms on a slow phone), and the article's words are painted without
   // that wait; the box is as black as a clip that has not started.
   const [placed, setPlaced] = useState(false)
-  useEffect(() => afterFirstFrame(() => setPlaced(true)), [])
+  // Never for a player already let go of (its page left within that frame): its element would
+  // start a download that nothing stops.
+  useEffect(() => afterFirstFrame(() => playback.isReleased || setPlaced(true)), [playback])
   // A layout effect: its clean-up runs as the box is removed, not some frames later.
   useLayoutEffect(() => {
     const video = videoRef.current
@@ -124,6 +126,10 @@ export class Playback {
   private video: HTMLVideoElement | null = null
   private covered = false
   private released = false
+
+  get isReleased(): boolean {
+    return this.released
+  }
   private fullscreen = false
 
   attach(video: HTMLVideoElement): void {

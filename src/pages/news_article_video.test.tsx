@@ -246,6 +246,19 @@ describe('one controller and one player per opening', () => {
     expect(firstVideo.paused).toBe(true)
   })
 
+  it('a page popped before its clip is placed never places it: no download starts', async () => {
+    service({})
+    const { container } = await showRoutes(pages, '/news', [route('15')])
+    await act(() => settle())
+    const box = container.querySelector('.videobox')
+    expect(box?.childElementCount).toBe(0)
+    appNavigator.back()
+    // Past the frame that would place it, while the page is still sliding out.
+    await act(() => advance(40))
+    expect(box?.isConnected).toBe(true)
+    expect(box?.querySelector('video')).toBeNull()
+  })
+
   it('a popped page lets go of its clip at once, before its slide-out ends', async () => {
     service({})
     const { container } = await open('15')
