@@ -163,6 +163,9 @@ const FIRST_PAINT_WATCH = ({ selector, ready }: { selector: string; ready: Ready
     for (const record of records)
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue
+        // For the debug output too: when each screen's layer came.
+        if (node.matches('.route-layer'))
+          paints.push({ at: performance.now(), what: `layer ${node.getAttribute('data-route')}` })
         if (node.matches(selector) || (ready === 'any' && node.closest(selector))) mark(node)
         for (const el of node.querySelectorAll(selector)) mark(el)
       }

@@ -6,6 +6,7 @@ import {
   inherentMinimum,
   LOW_END_PHONE,
   logFetches,
+  logPaints,
   PHONE,
   phone,
   prime,
@@ -74,7 +75,10 @@ function launchToNewsScenario(opts: {
             at = await painted()
           }
           await traced(cdp, opts.name, launch)
-          if (process.env.CORVANNE_BENCH_DEBUG) await logFetches(page, 'launch', 0, at)
+          if (process.env.CORVANNE_BENCH_DEBUG) {
+            await logFetches(page, 'launch', 0, at)
+            await logPaints(page, 0)
+          }
           return { at, needed: opts.cache === 'cold' ? await appFilesBefore(page, at) : null }
         })
         await context.close()
