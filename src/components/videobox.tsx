@@ -34,7 +34,13 @@ function Player({ url, label }: VideoBoxProps) {
   const [placed, setPlaced] = useState(false)
   // Never for a player already let go of (its page left within that frame): its element would
   // start a download that nothing stops.
-  useEffect(() => afterFirstFrame(() => playback.isReleased || setPlaced(true)), [playback])
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        if (!playback.isReleased) setPlaced(true)
+      }),
+    [playback],
+  )
   // A layout effect: its clean-up runs as the box is removed, not some frames later.
   useLayoutEffect(() => {
     const video = videoRef.current

@@ -50,6 +50,18 @@ const staticPage =
   (id: 1 | 2 | 6): Opening =>
   (_, s) => [api.staticPage(id, s.language)]
 
+/**
+ * The programme sections, by route. Each asks for its introduction and its entries, and draws its
+ * header picture before any answer: that picture is its first content, and it is asked for
+ * beside the requests, not once the section's list has laid itself out (100 to 190 ms after the
+ * tap on a slow phone).
+ */
+const SECTIONS: Partial<Record<RouteName, ProgrammeStem>> = {
+  [Route.galleryPerspective]: 'perspective',
+  [Route.xianchang]: 'xianchang',
+  [Route.video]: 'video',
+}
+
 const TABLE: Partial<Record<RouteName, Opening>> = {
   [Route.newsArticle]: (p, s) => [api.newsArticle(p.get('aid'), s.language, readNewsArticle)],
   [Route.newsArticleVideo]: (p, s) => [
@@ -67,9 +79,7 @@ const TABLE: Partial<Record<RouteName, Opening>> = {
   [Route.galleryHallA]: hall('A'),
   [Route.galleryHallX]: hall('X'),
   [Route.galleryHallM]: hall('M'),
-  [Route.galleryPerspective]: programme('perspective'),
-  [Route.xianchang]: programme('xianchang'),
-  [Route.video]: programme('video'),
+  ...Object.fromEntries(Object.entries(SECTIONS).map(([route, stem]) => [route, programme(stem)])),
   [Route.forum]: staticPage(1),
   [Route.partners]: staticPage(2),
   [Route.maps]: staticPage(6),
@@ -93,20 +103,9 @@ export function firstRequestsOf(
   return (TABLE[route]?.(params, session) ?? []).map((call) => call.request)
 }
 
-/**
- * A programme section draws its header picture before any answer, and the picture is its first
- * content: it is asked for beside the section's requests, not once the section's list has laid
- * itself out (100 to 190 ms after the tap on a slow phone).
- */
-const HEADERS: Partial<Record<RouteName, ProgrammeStem>> = {
-  [Route.galleryPerspective]: 'perspective',
-  [Route.xianchang]: 'xianchang',
-  [Route.video]: 'video',
-}
-
 /** The pictures a route's screen shows as it opens, whatever its answers hold. */
 export function firstPicturesOf(route: RouteName): string[] {
-  const stem = HEADERS[route]
+  const stem = SECTIONS[route]
   return stem ? [sectionHeader(stem)].filter((url) => url !== '') : []
 }
 
