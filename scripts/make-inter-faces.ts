@@ -1,5 +1,6 @@
 // Writes the faces cut from the whole Inter files (src/assets/fonts/inter-latin-<weight>-normal
-// .woff2), each with all of Inter's metrics, kerning and features for the glyphs it keeps:
+// .woff2), each with all of Inter's metrics and kerning for the glyphs it keeps, and the features
+// a browser applies:
 //
 // - inter-space-<weight>: the space alone. A browser takes a line's height and baseline from the
 //   first face of the font stack whose range holds the space, and fetches that face for any text
@@ -27,6 +28,8 @@ export interface Cut {
   /** What the file keeps: the range's characters, and what a browser needs besides. */
   kept: string
   noLayoutClosure: boolean
+  /** The layout features kept: all of them where not named. */
+  features?: readonly string[]
 }
 
 const chars = (ranges: readonly CodeRange[]): string =>
@@ -39,10 +42,10 @@ const SPACE_RANGE: CodeRange[] = [[0x20, 0x20]]
 
 /**
  * Basic Latin (its controls draw nothing), the letters of Latin-1 with ı, Œ and œ, the no-break
- * space, the middle dot, the guillemets, General Punctuation and the zero-width no-break space:
- * kerning reaches no further than a face, so a word keeps all its letters in one. The combining
- * marks that the whole file and the Latin Extended one both draw stay with the letters they sit
- * on.
+ * space, the middle dot, the guillemets, General Punctuation but the fraction slash (see
+ * BROWSER_FEATURES) and the zero-width no-break space: kerning reaches no further than a face, so
+ * a word keeps all its letters in one. The combining marks that the whole file and the Latin
+ * Extended one both draw stay with the letters they sit on.
  */
 const TEXT_RANGE: CodeRange[] = [
   [0x00, 0x1f],
@@ -57,9 +60,39 @@ const TEXT_RANGE: CodeRange[] = [
   [0x304, 0x304],
   [0x308, 0x308],
   [0x329, 0x329],
-  [0x2000, 0x206f],
+  [0x2000, 0x2043],
+  [0x2045, 0x206f],
   [0xfeff, 0xfeff],
 ]
+
+/**
+ * The features a browser's shaper applies to horizontal Latin text unless a stylesheet asks for
+ * more. Inter's other features (its stylistic sets, character variants, tabular, case-sensitive
+ * and fraction forms) and the glyphs only they reach are a sixth of each face, and no stylesheet
+ * of the app asks for one. One that does (`font-variant-numeric`, `font-feature-settings`) needs
+ * its feature added here and the faces cut again. A shaper also makes fractions unasked, of the
+ * digits around a fraction slash (U+2044): the text face leaves that character to the whole file,
+ * whose fraction glyphs it would otherwise have to carry.
+ */
+export const BROWSER_FEATURES = [
+  'abvm',
+  'blwm',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+  'rvrn',
+  'ltra',
+  'ltrm',
+] as const
 
 export const CUTS = {
   space: {
@@ -74,8 +107,9 @@ export const CUTS = {
     file: (weight) => `inter-latin-text-${weight}-normal.woff2`,
     range: TEXT_RANGE,
     kept: chars(TEXT_RANGE),
-    // Every glyph a feature can reach from these characters, so they shape as in the whole file.
+    // Every glyph those features reach from these characters, so they shape as in the whole file.
     noLayoutClosure: false,
+    features: BROWSER_FEATURES,
   },
 } satisfies Record<string, Cut>
 
@@ -86,6 +120,7 @@ export async function cutFace(cut: Cut, weight: number): Promise<Buffer> {
   return subsetFont(inter, cut.kept, {
     targetFormat: 'woff2',
     noLayoutClosure: cut.noLayoutClosure,
+    ...(cut.features ? { keepFeatures: [...cut.features] } : {}),
   })
 }
 
