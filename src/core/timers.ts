@@ -3,12 +3,15 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-/** Runs `run` in the browser's next idle moment (at the latest after a second); returns a stop. */
-export type Idle = (run: () => void) => () => void
+/**
+ * Runs `run` in the browser's next idle moment (at the latest after `timeoutMs`, a second unless
+ * named); returns a stop.
+ */
+export type Idle = (run: () => void, timeoutMs?: number) => () => void
 
-export const whenIdle: Idle = (run) => {
+export const whenIdle: Idle = (run, timeoutMs = 1000) => {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 1000 })
+    const handle = requestIdleCallback(run, { timeout: timeoutMs })
     return () => cancelIdleCallback(handle)
   }
   const handle = setTimeout(run, 0)

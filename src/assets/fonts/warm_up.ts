@@ -54,12 +54,19 @@ export function warmFontsOnLaunch(root: HTMLElement): void {
   )
 }
 
+/**
+ * How long the start-up screen's first step waits for an idle moment: well inside its half
+ * second, so that on a busy phone too the stand-in is in the font stack before the news home's
+ * first layout (a second's wait let it come after, and the rows were laid out twice).
+ */
+const START_UP_IDLE_MS = 200
+
 function warmDuringStartUp(root: HTMLElement): void {
   void loadLatinFaces()
   whenIdle(() => {
     lacksCjkFont()
     warmFontFallback(root.querySelector<HTMLElement>('.app') ?? root)
-  })
+  }, START_UP_IDLE_MS)
   // The news home's first icons stand on the carousel, which comes with the news: without the
   // face at hand by then its rows would be laid out and painted once more when it arrives.
   void document.fonts
